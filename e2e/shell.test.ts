@@ -1,0 +1,89 @@
+import { expect, openApp, test } from './fixtures.ts';
+
+const tabs = [
+  { label: 'New', icon: 'add-circle-outline', path: '/tabs/home' },
+  { label: 'My Cases', icon: 'file-tray-full-outline', path: '/tabs/mycases' },
+  { label: 'Velkin Plus', icon: 'star-outline', path: '/tabs/vlplus' },
+  { label: 'Account', icon: 'person-circle-outline', path: '/tabs/account' },
+];
+
+const guarded = [
+  { path: '/tabs/mycases/case-details/1', screen: 'app-case-details' },
+  { path: '/tabs/vlplus/activation-code-details/ABC-1', screen: 'app-activation-code-details' },
+  { path: '/tabs/vlplus/sub-details/1', screen: 'app-sub-details' },
+  { path: '/tabs/account/feedback', screen: 'app-feedback' },
+  { path: '/tabs/account/addresses', screen: 'app-addresses' },
+  { path: '/tabs/account/new-address', screen: 'app-new-address' },
+  { path: '/tabs/account/vl-money', screen: 'app-vl-money' },
+  { path: '/tabs/account/update-profile', screen: 'app-update-profile' },
+];
+
+test.describe('tab bar', () => {
+  test('shows the four tabs in order and moves between them', async ({ page }) => {
+    await openApp(page);
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+    const buttons = page.locator('ion-tab-button');
+    await expect(buttons).toHaveText(tabs.map((t) => t.label));
+    for (const [i, tab] of tabs.entries()) {
+      await expect(buttons.nth(i).locator('ion-icon')).toHaveAttribute('name', tab.icon);
+    }
+    for (const tab of [...tabs.slice(1), tabs[0]!]) {
+      await buttons.filter({ hasText: tab.label }).click();
+      await expect(page).toHaveURL(new RegExp(`${tab.path}$`));
+    }
+  });
+
+  test('keeps a stack per tab', async ({ page }) => {
+    await openApp(page, '/tabs/home/plus-category');
+    await page.locator('ion-tab-button', { hasText: 'My Cases' }).click();
+    await expect(page).toHaveURL(/\/tabs\/mycases$/);
+    await page.locator('ion-tab-button', { hasText: 'New' }).click();
+    await expect(page).toHaveURL(/\/tabs\/home\/plus-category$/);
+  });
+
+  for (const [from, to] of [
+    ['/', '/tabs/home'],
+    ['/tabs', '/tabs/home'],
+    ['/no/such/page', '/tabs/home'],
+  ] as const) {
+    test(`${from} leads to ${to}`, async ({ page }) => {
+      await openApp(page, from);
+      await expect(page).toHaveURL(new RegExp(`${to}$`));
+    });
+  }
+
+  test('opens the unguarded routes outside the tabs', async ({ page }) => {
+    await page.goto('/city-selector');
+    await expect(page.locator('app-city-selector')).toBeVisible();
+    await page.goto('/login');
+    await expect(page.locator('app-login ion-title')).toHaveText('Login');
+    // As a route, login has no Close button.
+    await expect(page.locator('app-login').getByRole('button', { name: 'Close' })).toHaveCount(0);
+  });
+});
+
+test.describe('signed-in routes', () => {
+  test('refuse a signed-out customer with a toast and open login', async ({ page }) => {
+    await openApp(page, '/tabs/account');
+    for (const { path, screen } of guarded) {
+      await page.goto(path);
+      await expect(page).toHaveURL(/\/login$/);
+      await expect(page.locator(screen)).toHaveCount(0);
+    }
+    const toast = page.locator('ion-toast').last();
+    await expect(toast).toContainText('Please login to continue');
+    await expect(toast.getByRole('button', { name: 'Ok' })).toBeVisible();
+  });
+
+  test('open directly when signed in, also on a reload', async ({ page, signedIn }) => {
+    expect(signedIn.user.Id).toBeGreaterThan(0);
+    for (const { path, screen } of guarded) {
+      await page.goto(path);
+      await expect(page.locator(screen)).toBeVisible();
+      await expect(page).toHaveURL(new RegExp(`${path}$`));
+    }
+    await page.reload();
+    await expect(page.locator(guarded.at(-1)!.screen)).toBeVisible();
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+  });
+});

@@ -1,0 +1,69 @@
+import { type Browser, type BrowserContext, type Page, chromium } from '@playwright/test';
+import { findChromium } from '../chromium.ts';
+import { type SandboxProcess, startSandbox } from '../../e2e/sandbox.ts';
+
+export interface Measurement {
+  name: string;
+  unit: string;
+  value: number;
+  /** Every run, for medians. */
+  runs?: number[];
+  note?: string;
+}
+
+export interface BenchContext {
+  browser: Browser;
+  sandbox: SandboxProcess;
+  /** A fresh phone-sized context with CPU throttling applied to each new page. */
+  newContext(): Promise<BrowserContext>;
+  newPage(context: BrowserContext): Promise<Page>;
+  /** Starts another sandbox (for example with a large seed); stopped at the end. */
+  startSandbox(args: string[]): Promise<SandboxProcess>;
+}
+
+export const CPU_THROTTLE = 4;
+
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
+
+export async function withBench<T>(work: (ctx: BenchContext) => Promise<T>): Promise<T> {
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  const extra: SandboxProcess[] = [];
+  const sandbox = await startSandbox();
+  try {
+    return await work({
+      browser,
+      sandbox,
+      newContext: () =>
+        browser.newContext({
+          viewport: { width: 412, height: 839 },
+          deviceScaleFactor: 2.6,
+          isMobile: true,
+          hasTouch: true,
+          timezoneId: 'Asia/Kolkata',
+          locale: 'en-IN',
+          serviceWorkers: 'block',
+        }),
+      newPage: async (context) => {
+        const page = await context.newPage();
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
+        return page;
+      },
+      startSandbox: async (args) => {
+        const s = await startSandbox(args);
+        extra.push(s);
+        return s;
+      },
+    });
+  } finally {
+    await Promise.all([sandbox.stop(), ...extra.map((s) => s.stop())]);
+    await browser.close();
+  }
+}

@@ -1,0 +1,22 @@
+// The whole check: types, lint, unit tests, sandbox tests, production build, browser tests.
+import { npm, npx, run } from './run.ts';
+
+const steps: [string, string, string[]][] = [
+  ['type checks', npm, ['run', '--silent', 'typecheck']],
+  ['lint', npm, ['run', '--silent', 'lint']],
+  ['unit tests', npx, ['ng', 'test', '--watch=false']],
+  ['sandbox tests', npm, ['run', '--silent', 'test:server']],
+  ['production build', npx, ['ng', 'build']],
+  ['browser tests', process.execPath, ['scripts/e2e.ts']],
+];
+
+for (const [name, command, args] of steps) {
+  console.log(`\n=== ${name} ===`);
+  const started = Date.now();
+  const code = await run(command, args);
+  console.log(
+    `=== ${name}: ${code === 0 ? 'ok' : 'FAILED'} (${((Date.now() - started) / 1000).toFixed(1)} s)`,
+  );
+  if (code !== 0) process.exit(code);
+}
+console.log('\nAll checks passed.');

@@ -1,0 +1,25 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { injectModal } from '../../core/modal';
+
+@Component({
+  selector: 'app-feedback',
+  templateUrl: './feedback.html',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar],
+})
+export class FeedbackPage {
+  protected readonly modal = injectModal();
+
+  protected close(): void {
+    void this.modal?.dismiss();
+  }
+}

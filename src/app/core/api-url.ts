@@ -1,0 +1,30 @@
+/**
+ * Percent-encodes a value for a URL: every byte of its UTF-8 form except the unreserved
+ * characters (letters, digits, "-", ".", "_", "~").
+ */
+export function encodeValue(value: string | number | boolean): string {
+  return encodeURIComponent(String(value)).replace(
+    /[!'()*]/g,
+    (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase(),
+  );
+}
+
+export type QueryValue = string | number | boolean | null | undefined;
+
+/**
+ * Builds an API URL: `base` + `action` (a fixed path such as "/api/v3/case/getcasedetails") +
+ * "/" + the last segment (the literal 1, or the id or code the operation names; encoded) + the
+ * query in the given key order, every value encoded. Keys whose value is undefined are left out;
+ * null is sent as empty text.
+ */
+export function apiUrl(
+  base: string,
+  action: string,
+  last: string | number = 1,
+  query: Readonly<Record<string, QueryValue>> = {},
+): string {
+  const pairs = Object.entries(query)
+    .filter(([, value]) => value !== undefined)
+    .map(([key, value]) => `${encodeValue(key)}=${value === null ? '' : encodeValue(value!)}`);
+  return `${base}${action}/${encodeValue(last)}${pairs.length ? '?' + pairs.join('&') : ''}`;
+}

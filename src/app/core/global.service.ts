@@ -1,0 +1,199 @@
+import { HttpClient } from '@angular/common/http';
+import { Injectable, inject, signal } from '@angular/core';
+import { AlertController, LoadingController, ToastController } from '@ionic/angular';
+import type { User } from '../account/records';
+import { apiUrl } from './api-url';
+import { EventService } from './event.service';
+import { ANALYTICS } from './platform/analytics';
+import { KEY_VALUE_STORE } from './platform/key-value-store';
+import type { TokenReply } from './reply';
+import { SETTINGS } from './settings';
+
+export const TOKEN_KEY = 'VLTOKEN';
+export const USER_KEY = 'VLUSER';
+export const DEVICE_INFO_KEY = 'DEVICEINFO';
+
+/** A loader made by `showLoader`; dismissing it when it is already gone does nothing. */
+export interface Loader {
+  readonly element: HTMLIonLoadingElement;
+  present(): Promise<void>;
+  dismiss(): Promise<void>;
+}
+
+/** Configuration, the session, and the notices every screen uses. */
+@Injectable({ providedIn: 'root' })
+export class GlobalService {
+  private readonly http = inject(HttpClient);
+  private readonly store = inject(KEY_VALUE_STORE);
+  private readonly events = inject(EventService);
+  private readonly analytics = inject(ANALYTICS);
+  private readonly toasts = inject(ToastController);
+  private readonly alerts = inject(AlertController);
+  private readonly loaders = inject(LoadingController);
+
+  readonly config = inject(SETTINGS);
+  readonly url = this.config.url;
+  readonly appVersion = this.config.appVersion;
+
+  private readonly token = signal<string | undefined>(undefined);
+  private readonly user = signal<User | undefined>(undefined);
+  private readonly loggedIn = signal(false);
+  /** Bumped when the shared user record was changed in place, so screens show the change. */
+  private readonly userRevision = signal(0);
+
+  private restoreDone!: () => void;
+  private readonly firstRestore = new Promise<void>((resolve) => (this.restoreDone = resolve));
+
+  get VLTOKEN(): string | undefined {
+    return this.token();
+  }
+  set VLTOKEN(value: string | undefined) {
+    this.token.set(value);
+  }
+
+  /** The user record, shared by reference: account operations change it in place. */
+  get VLUSER(): User | undefined {
+    this.userRevision();
+    return this.user();
+  }
+  set VLUSER(value: User | undefined) {
+    this.user.set(value);
+    this.refreshScreens();
+  }
+
+  get isLoggedIn(): boolean {
+    return this.loggedIn();
+  }
+  set isLoggedIn(value: boolean) {
+    this.loggedIn.set(value);
+  }
+
+  /** Lets screens that show the user record see changes made to it in place. */
+  refreshScreens(): void {
+    this.userRevision.update((n) => n + 1);
+  }
+
+  /**
+   * Resolves once the first session restore after start-up has finished (or failed). Route
+   * guards wait for it so that a reload of a personal page keeps a signed-in customer there.
+   */
+  sessionRestored(): Promise<void> {
+    return this.firstRestore;
+  }
+
+  /** Restores the session from the store in the background and switches analytics on. */
+  init(): void {
+    void this.restoreSession().finally(() => this.restoreDone());
+    this.analytics.enableCollection().then(
+      () => console.debug('Analytics collection on.'),
+      (error: unknown) => console.warn('Analytics could not be switched on.', error),
+    );
+  }
+
+  private async restoreSession(): Promise<void> {
+    try {
+      const token = await this.store.get<string>(TOKEN_KEY);
+      if (!token) return;
+      this.VLTOKEN = token;
+      this.isLoggedIn = true;
+      const user = await this.store.get<User>(USER_KEY);
+      if (user) {
+        this.VLUSER = user;
+        this.refreshAccessToken();
+      }
+      this.handleFCMToken();
+    } catch (error) {
+      console.warn('Session could not be restored.', error);
+    }
+  }
+
+  /** Exchanges the access token for a fresh one; any failure keeps the old token. */
+  refreshAccessToken(): void {
+    const user = this.VLUSER;
+    if (!user) return;
+    const url = apiUrl(this.url, '/api/v3/account/generatetoken', 1, {
+      userId: user.Id,
+      uniqueToken: user.UniqueToken,
+    });
+    this.http.get<TokenReply>(url).subscribe({
+      next: (reply) => {
+        if (reply.Success && reply.Token) {
+          this.VLTOKEN = reply.Token;
+          this.store.set(TOKEN_KEY, reply.Token).catch((e: unknown) => {
+            console.warn('Refreshed token could not be stored.', e);
+          });
+        } else {
+          console.warn('Token refresh refused.', reply.Message);
+        }
+      },
+      error: (error: unknown) => console.warn('Token refresh failed.', error),
+    });
+  }
+
+  /** Push token handling; registration with the backend joins with the account screens. */
+  handleFCMToken(): void {
+    // Nothing to register until the push token seam is in place.
+  }
+
+  async logOut(): Promise<void> {
+    await Promise.all([
+      this.store.remove(TOKEN_KEY).catch(() => undefined),
+      this.store.remove(USER_KEY).catch(() => undefined),
+    ]);
+    this.VLTOKEN = undefined;
+    this.VLUSER = undefined;
+    this.isLoggedIn = false;
+    this.events.pub_userLoggedOut();
+  }
+
+  async showToast(
+    header: string | null | undefined,
+    message: string | null | undefined,
+    duration = 3000,
+    position: 'top' | 'bottom' = 'top',
+  ): Promise<void> {
+    const toast = await this.toasts.create({
+      header: header || undefined,
+      message: message || undefined,
+      duration,
+      position,
+      buttons: [{ text: 'Ok', role: 'cancel' }],
+    });
+    await toast.present();
+  }
+
+  /** Completes once the alert is shown, not when it is closed. */
+  async showAlert(
+    header: string | null | undefined,
+    message: string,
+    callback?: () => void,
+  ): Promise<void> {
+    const alert = await this.alerts.create({
+      header: header ?? undefined,
+      message,
+      backdropDismiss: false,
+      buttons: [{ text: 'Ok', handler: () => void callback?.() }],
+    });
+    await alert.present();
+  }
+
+  /** A blocking spinner; with `present` false it is made but not shown. */
+  async showLoader(message = 'Loading...', duration = 15000, present = true): Promise<Loader> {
+    const element = await this.loaders.create({ message, duration });
+    let shown = false;
+    const loader: Loader = {
+      element,
+      present: async () => {
+        if (shown || !element.isConnected) return;
+        shown = true;
+        await element.present();
+      },
+      dismiss: async () => {
+        if (shown) await element.dismiss().catch(() => false);
+        else element.remove();
+      },
+    };
+    if (present) await loader.present();
+    return loader;
+  }
+}

@@ -1,0 +1,15 @@
+import { inject } from '@angular/core';
+import { type CanActivateFn, Router } from '@angular/router';
+import { GlobalService } from './global.service';
+
+/** Keeps signed-out customers out of personal screens. */
+export const LoginGuard: CanActivateFn = async () => {
+  const global = inject(GlobalService);
+  const router = inject(Router);
+  // A reload or link straight to a guarded page arrives while the session is still being read.
+  await global.sessionRestored();
+  if (global.isLoggedIn) return true;
+  void global.showToast(null, 'Please login to continue');
+  void router.navigate(['login']);
+  return false;
+};

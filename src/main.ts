@@ -1,0 +1,9 @@
+import { registerLocaleData } from '@angular/common';
+import localeEnIn from '@angular/common/locales/en-IN';
+import { bootstrapApplication } from '@angular/platform-browser';
+import { appConfig } from './app/app.config';
+import { AppRoot } from './app/core/app-root';
+
+registerLocaleData(localeEnIn);
+
+bootstrapApplication(AppRoot, appConfig).catch((err: unknown) => console.error(err));
