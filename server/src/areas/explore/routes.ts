@@ -1,0 +1,127 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { ServerContext } from '../../context.ts';
+import { ok, refuse } from '../../http/envelope.ts';
+import { integer, object, oneOf, text, withDefault, type Static } from '../../http/schema.ts';
+import type { RequestLogConfig } from '../dev/hooks.ts';
+import { assetSvg, thumbnailSvg } from './assets.ts';
+import {
+  cityCatalogue,
+  cityNames,
+  findCity,
+  publicReviews,
+  searchServices,
+  serviceById,
+} from './catalogue.ts';
+
+const CityQuery = object({ city: text({ maxLength: 100 }) });
+const SearchQuery = object({ q: text({ maxLength: 200 }) });
+const ReviewsQuery = object({ count: withDefault(integer({ minimum: 1, maximum: 50 }), 5) });
+const CouponQuery = object({
+  couponcode: text({ maxLength: 50 }),
+  serviceTypeOptionId: integer(),
+});
+const AssetParams = object({
+  kind: oneOf(['icons', 'pictures', 'offers'] as const),
+  file: text({ pattern: '^[a-z0-9-]{1,80}\\.svg$' }),
+});
+const ThumbnailParams = object({
+  videoId: text({ pattern: '^[A-Za-z0-9_-]{1,64}$' }),
+  file: text({ pattern: '^[a-z0-9]{1,20}\\.jpg$' }),
+});
+
+const PICTURE_CACHE = 'public, max-age=86400';
+const unlogged = { requestLog: false } satisfies RequestLogConfig;
+
+/** Where the app reached us; the catalogue's pictures are full URLs on it. */
+function originOf(request: FastifyRequest): string {
+  return `${request.protocol}://${request.host}`;
+}
+
+// Operations of the catalogue: cities, services by city, search, public reviews and coupons.
+// None needs a session: the catalogue is browsed before signing in.
+export async function routes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+  const { db } = ctx;
+
+  app.get('/api/v3/explore/getallcities/1', async () =>
+    ok({ Results: cityNames(db).map((Name) => ({ Name })) }),
+  );
+
+  app.get<{ Querystring: Static<typeof CityQuery> }>(
+    '/api/v3/explore/getservicesbycity/1',
+    { schema: { querystring: CityQuery } },
+    async (request) => {
+      // The name is matched exactly as sent: "New Delhi" is a city, "New  Delhi" is not.
+      const city = findCity(db, request.query.city);
+      if (!city) return refuse(`Sorry, we are not in ${request.query.city || 'that city'} yet.`);
+      return ok(cityCatalogue(db, city, originOf(request)));
+    },
+  );
+
+  app.get<{ Querystring: Static<typeof SearchQuery> }>(
+    '/api/v3/explore/search/1',
+    { schema: { querystring: SearchQuery } },
+    async (request) => {
+      const words = request.query.q.trim();
+      return ok({ Results: words ? searchServices(db, words) : [] });
+    },
+  );
+
+  app.get<{ Querystring: Static<typeof ReviewsQuery> }>(
+    '/api/v3/explore/getpublicreviews/1',
+    { schema: { querystring: ReviewsQuery } },
+    async (request) => ok({ Reviews: publicReviews(db, request.query.count) }),
+  );
+
+  app.post<{ Querystring: Static<typeof CouponQuery> }>(
+    '/api/v3/case/validatecoupon/1',
+    { schema: { querystring: CouponQuery } },
+    async (request) => {
+      const { couponcode, serviceTypeOptionId } = request.query;
+      if (!serviceById(db, serviceTypeOptionId)) return refuse('This service is not available.');
+      const coupon = db
+        .prepare(
+          'SELECT id, type, value, expires_at, service_id FROM explore_coupons WHERE code = ?',
+        )
+        .get(couponcode.trim()) as
+        | {
+            id: number;
+            type: string;
+            value: number;
+            expires_at: number | null;
+            service_id: number | null;
+          }
+        | undefined;
+      if (!coupon) return refuse('This coupon code is not valid.');
+      if (coupon.expires_at !== null && coupon.expires_at <= ctx.now()) {
+        return refuse('This coupon has expired.');
+      }
+      if (coupon.service_id !== null && coupon.service_id !== serviceTypeOptionId) {
+        return refuse('This coupon cannot be used for this service.');
+      }
+      return ok({ Type: coupon.type, Value: coupon.value, CouponId: coupon.id });
+    },
+  );
+
+  app.get<{ Params: Static<typeof AssetParams> }>(
+    '/explore/assets/:kind/:file',
+    { schema: { params: AssetParams }, config: unlogged },
+    async (request, reply) => {
+      const { kind, file } = request.params;
+      return reply
+        .type('image/svg+xml')
+        .header('cache-control', PICTURE_CACHE)
+        .send(assetSvg(kind, file.slice(0, -'.svg'.length)));
+    },
+  );
+
+  // The video service's thumbnail path, served here so the sandbox works without the internet.
+  app.get<{ Params: Static<typeof ThumbnailParams> }>(
+    '/vi/:videoId/:file',
+    { schema: { params: ThumbnailParams }, config: unlogged },
+    async (request, reply) =>
+      reply
+        .type('image/svg+xml')
+        .header('cache-control', PICTURE_CACHE)
+        .send(thumbnailSvg(request.params.videoId)),
+  );
+}
