@@ -1,0 +1,84 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { ServerContext } from '../../context.ts';
+import { requireOwnUserId, requireUser } from '../../http/auth.ts';
+import { ok, refuse } from '../../http/envelope.ts';
+import { integer, object, text, withDefault, type Static } from '../../http/schema.ts';
+import { caseRecord, casePage, findOwnCase, findPro } from './cases.ts';
+import {
+  CASE_PICTURE_PATH,
+  casePictureSvg,
+  PRO_PHOTO_PATH,
+  proPhotoSvg,
+  SERVICE_ICON_PATH,
+  serviceIconSvg,
+} from './media.ts';
+
+const UserParams = object({ userId: integer() });
+const CaseParams = object({ caseId: integer() });
+const PageQuery = object({
+  skip: withDefault(integer({ minimum: 0 }), 0),
+  take: withDefault(integer({ minimum: 1, maximum: 100 }), 10),
+});
+const MediaParams = object({ file: text({ pattern: '^[a-z0-9-]{1,60}\\.svg$' }) });
+
+const SVG = 'image/svg+xml';
+const MEDIA_CACHE = 'public, max-age=86400';
+
+/** Scheme and host the request came to: pictures and pages in replies point back at it. */
+export function baseUrl(request: FastifyRequest): string {
+  return `${request.protocol}://${request.host}`;
+}
+
+export async function routes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+  const { db } = ctx;
+
+  app.get<{ Params: Static<typeof UserParams>; Querystring: Static<typeof PageQuery> }>(
+    '/api/v3/case/getallcasesforcontact/:userId',
+    { schema: { params: UserParams, querystring: PageQuery } },
+    async (request) => {
+      const user = requireUser(request);
+      requireOwnUserId(user, request.params.userId);
+      return ok(casePage(db, user.id, request.query.skip, request.query.take));
+    },
+  );
+
+  app.get<{ Params: Static<typeof CaseParams> }>(
+    '/api/v3/case/getcasedetails/:caseId',
+    { schema: { params: CaseParams } },
+    async (request) => {
+      const user = requireUser(request);
+      const row = findOwnCase(db, request.params.caseId, user.id);
+      // Someone else's case reads exactly like one that does not exist.
+      if (!row) return refuse('We could not find this case in your account.');
+      return ok({ CaseDetails: caseRecord(db, row, baseUrl(request)) });
+    },
+  );
+
+  app.get<{ Params: Static<typeof MediaParams> }>(
+    `${PRO_PHOTO_PATH}:file`,
+    { schema: { params: MediaParams } },
+    async (request, reply) => {
+      const pro = findPro(db, Number.parseInt(request.params.file, 10));
+      if (!pro || !pro.profile_image_url) return reply.code(404).send(refuse('No such photo.'));
+      return reply
+        .type(SVG)
+        .header('cache-control', MEDIA_CACHE)
+        .send(proPhotoSvg(pro.first_name, pro.last_name, pro.id));
+    },
+  );
+
+  for (const [prefix, draw] of [
+    [CASE_PICTURE_PATH, casePictureSvg],
+    [SERVICE_ICON_PATH, serviceIconSvg],
+  ] as const) {
+    app.get<{ Params: Static<typeof MediaParams> }>(
+      `${prefix}:file`,
+      { schema: { params: MediaParams } },
+      async (request, reply) => {
+        const svg = draw(request.params.file.slice(0, -'.svg'.length));
+        if (svg === null) return reply.code(404).send(refuse('No such picture.'));
+        return reply.type(SVG).header('cache-control', MEDIA_CACHE).send(svg);
+      },
+    );
+  }
+}
