@@ -1,9 +1,8 @@
-// Pictures of the sandbox's cases, drawn here: Pro photos, pictures customers attached, and the
-// icons of the services booked. The sandbox has no internet, so nothing points elsewhere.
+// Pictures of the sandbox's cases, drawn here: Pro photos and pictures customers attached.
+// The sandbox has no internet, so nothing points elsewhere.
 
 export const PRO_PHOTO_PATH = '/media/pros/';
 export const CASE_PICTURE_PATH = '/media/cases/';
-export const SERVICE_ICON_PATH = '/media/case-services/';
 
 function escapeXml(text: string): string {
   return text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -76,25 +75,5 @@ export function casePictureSvg(name: string): string | null {
 ${picture.shape}
 <rect x="0" y="212" width="320" height="28" fill="rgba(0,0,0,.45)"/>
 <text x="160" y="231" font-family="sans-serif" font-size="15" fill="#fff" text-anchor="middle">${escapeXml(picture.caption)}</text>
-</svg>`;
-}
-
-// Icons of the service categories the seed's cases were booked in.
-export const SERVICE_ICONS: Record<string, { colour: string; label: string }> = {
-  'air-conditioner': { colour: '#3880ff', label: 'AC' },
-  'water-heater': { colour: '#e74b3b', label: 'WH' },
-  'washing-machine': { colour: '#388697', label: 'WM' },
-  refrigerator: { colour: '#2f6f9f', label: 'RF' },
-  electrician: { colour: '#ffce00', label: 'EL' },
-  plumber: { colour: '#5c6bc0', label: 'PL' },
-  'ro-purifier': { colour: '#26a69a', label: 'RO' },
-};
-
-export function serviceIconSvg(slug: string): string | null {
-  const icon = SERVICE_ICONS[slug];
-  if (!icon) return null;
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96">
-<circle cx="48" cy="48" r="46" fill="${icon.colour}"/>
-<text x="48" y="58" font-family="sans-serif" font-size="28" font-weight="700" fill="#fff" text-anchor="middle">${icon.label}</text>
 </svg>`;
 }

@@ -4,14 +4,7 @@ import { requireOwnUserId, requireUser } from '../../http/auth.ts';
 import { ok, refuse } from '../../http/envelope.ts';
 import { integer, object, text, withDefault, type Static } from '../../http/schema.ts';
 import { caseRecord, casePage, findOwnCase, findPro } from './cases.ts';
-import {
-  CASE_PICTURE_PATH,
-  casePictureSvg,
-  PRO_PHOTO_PATH,
-  proPhotoSvg,
-  SERVICE_ICON_PATH,
-  serviceIconSvg,
-} from './media.ts';
+import { CASE_PICTURE_PATH, casePictureSvg, PRO_PHOTO_PATH, proPhotoSvg } from './media.ts';
 
 const UserParams = object({ userId: integer() });
 const CaseParams = object({ caseId: integer() });
@@ -67,18 +60,13 @@ export async function routes(app: FastifyInstance, ctx: ServerContext): Promise<
     },
   );
 
-  for (const [prefix, draw] of [
-    [CASE_PICTURE_PATH, casePictureSvg],
-    [SERVICE_ICON_PATH, serviceIconSvg],
-  ] as const) {
-    app.get<{ Params: Static<typeof MediaParams> }>(
-      `${prefix}:file`,
-      { schema: { params: MediaParams } },
-      async (request, reply) => {
-        const svg = draw(request.params.file.slice(0, -'.svg'.length));
-        if (svg === null) return reply.code(404).send(refuse('No such picture.'));
-        return reply.type(SVG).header('cache-control', MEDIA_CACHE).send(svg);
-      },
-    );
-  }
+  app.get<{ Params: Static<typeof MediaParams> }>(
+    `${CASE_PICTURE_PATH}:file`,
+    { schema: { params: MediaParams } },
+    async (request, reply) => {
+      const svg = casePictureSvg(request.params.file.slice(0, -'.svg'.length));
+      if (svg === null) return reply.code(404).send(refuse('No such picture.'));
+      return reply.type(SVG).header('cache-control', MEDIA_CACHE).send(svg);
+    },
+  );
 }

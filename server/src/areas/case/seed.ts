@@ -2,7 +2,7 @@ import type { DatabaseSync } from 'node:sqlite';
 import { findUserByMobile } from '../account/users.ts';
 import { addActivity, createCase, fullName, type NewCaseFields } from './cases.ts';
 import { type AdvanceOptions, type AdvanceStep, advanceCase } from './lifecycle.ts';
-import { CASE_PICTURE_PATH, PRO_PHOTO_PATH, SERVICE_ICON_PATH } from './media.ts';
+import { CASE_PICTURE_PATH, PRO_PHOTO_PATH } from './media.ts';
 
 const HOUR = 60 * 60 * 1000;
 const DAY = 24 * HOUR;
@@ -119,56 +119,39 @@ interface SeedService {
   icon: string;
 }
 
+// The catalogue's own ids and names, so that a seeded case books a service the catalogue has.
 export const SERVICES: SeedService[] = [
+  { optionId: 101, option: 'Split AC Service', typeId: 1, type: 'AC Repair', icon: 'ac-repair' },
+  { optionId: 102, option: 'AC Gas Refill', typeId: 1, type: 'AC Repair', icon: 'ac-repair' },
+  { optionId: 701, option: 'Geyser Repair', typeId: 7, type: 'Geyser', icon: 'geyser' },
   {
-    optionId: 1101,
-    option: 'AC Service',
-    typeId: 11,
-    type: 'Air Conditioner',
-    icon: 'air-conditioner',
-  },
-  {
-    optionId: 1102,
-    option: 'AC Gas Refill',
-    typeId: 11,
-    type: 'Air Conditioner',
-    icon: 'air-conditioner',
-  },
-  {
-    optionId: 1201,
-    option: 'Geyser Repair',
-    typeId: 12,
-    type: 'Water Heater',
-    icon: 'water-heater',
-  },
-  {
-    optionId: 1301,
+    optionId: 201,
     option: 'Washing Machine Repair',
-    typeId: 13,
+    typeId: 2,
     type: 'Washing Machine',
     icon: 'washing-machine',
   },
   {
-    optionId: 1401,
+    optionId: 301,
     option: 'Refrigerator Repair',
-    typeId: 14,
+    typeId: 3,
     type: 'Refrigerator',
     icon: 'refrigerator',
   },
   {
-    optionId: 1501,
+    optionId: 902,
     option: 'Switchboard Repair',
-    typeId: 15,
+    typeId: 9,
     type: 'Electrician',
     icon: 'electrician',
   },
-  { optionId: 1601, option: 'Tap and Leak Repair', typeId: 16, type: 'Plumber', icon: 'plumber' },
+  { optionId: 1001, option: 'Tap and Mixer Repair', typeId: 10, type: 'Plumber', icon: 'plumber' },
   {
-    optionId: 1701,
-    option: 'RO Purifier Service',
-    typeId: 17,
-    type: 'RO Purifier',
-    icon: 'ro-purifier',
+    optionId: 401,
+    option: 'RO Service',
+    typeId: 4,
+    type: 'RO Water Purifier',
+    icon: 'ro-water-purifier',
   },
 ];
 
@@ -179,7 +162,7 @@ export function serviceFields(service: SeedService) {
     serviceTypeOptionName: service.option,
     serviceTypeId: service.typeId,
     serviceTypeName: service.type,
-    serviceIconUrl: `${SERVICE_ICON_PATH}${service.icon}.svg`,
+    serviceIconUrl: `/explore/assets/icons/${service.icon}.svg`,
   };
 }
 
@@ -226,7 +209,7 @@ const closed = (after = 32): Step => ({ to: 'Closed', after });
 const AARAV: SeedCase[] = [
   {
     service: 0,
-    subject: 'AC Service',
+    subject: 'Split AC Service',
     bookedDaysAgo: 0.2,
     appointmentAfter: 2,
     slot: 1,
@@ -307,7 +290,7 @@ const AARAV: SeedCase[] = [
   },
   {
     service: 6,
-    subject: 'Tap and Leak Repair',
+    subject: 'Tap and Mixer Repair',
     bookedDaysAgo: 12,
     appointmentAfter: 2,
     steps: [
@@ -323,7 +306,7 @@ const AARAV: SeedCase[] = [
   },
   {
     service: 7,
-    subject: 'RO Purifier Service',
+    subject: 'RO Service',
     bookedDaysAgo: 15,
     appointmentAfter: 2,
     steps: [{ to: 'Rejected', after: 3 }],
@@ -363,7 +346,7 @@ function fillerCases(count: number, fromDaysAgo: number): SeedCase[] {
 const PRIYA: SeedCase[] = [
   {
     service: 0,
-    subject: 'AC Service',
+    subject: 'Split AC Service',
     bookedDaysAgo: 0.5,
     appointmentAfter: 3,
     preventiveServiceId: 9101,
@@ -381,7 +364,7 @@ const PRIYA: SeedCase[] = [
   },
   {
     service: 0,
-    subject: 'AC Service',
+    subject: 'Split AC Service',
     bookedDaysAgo: 30,
     appointmentAfter: 2,
     preventiveServiceId: 9100,
@@ -392,7 +375,7 @@ const PRIYA: SeedCase[] = [
   },
   {
     service: 6,
-    subject: 'Tap and Leak Repair',
+    subject: 'Tap and Mixer Repair',
     bookedDaysAgo: 40,
     appointmentAfter: 2,
     steps: [{ to: 'Rejected', after: 1 }],
@@ -432,7 +415,7 @@ const ROHAN: SeedCase[] = [
   },
   {
     service: 7,
-    subject: 'RO Purifier Service',
+    subject: 'RO Service',
     bookedDaysAgo: 20,
     appointmentAfter: 2,
     steps: [assigned(), closed(30)],
