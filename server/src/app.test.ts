@@ -1,0 +1,198 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { freshServer, json, type Fixture } from './testing.ts';
+
+const INDEX =
+  '<!doctype html><html><head><base href="/"></head><body><app-root></app-root></body></html>';
+const SCRIPT = `console.log(${JSON.stringify('velkin '.repeat(400))});\n`;
+
+describe('routing and the reply envelope', () => {
+  let fx: Fixture;
+  before(async () => {
+    fx = await freshServer({ staticDir: null });
+  });
+  after(() => fx.close());
+
+  test('an unknown API path, a wrong letter case or a wrong method answers 404 in the envelope', async () => {
+    for (const [method, url] of [
+      ['GET', '/api/v3/account/nosuchthing/1'],
+      ['GET', '/api/v3/account/GenerateToken/1'],
+      ['GET', '/api/v3/account/generatetoken/1/'],
+      ['POST', '/api/v3/account/generatetoken/1'],
+      ['GET', '/api/v3/account/registerdevice/1'],
+    ] as const) {
+      const response = await fx.app.inject({ method, url });
+      assert.equal(response.statusCode, 404, `${method} ${url}`);
+      assert.deepEqual(Object.keys(json(response)).sort(), ['Message', 'Success']);
+      assert.equal(json(response).Success, false);
+    }
+  });
+
+  test('a JSON content type with no body is no body; broken JSON is a 400 in the envelope', async () => {
+    const empty = await fx.app.inject({
+      method: 'POST',
+      url: '/dev/reset',
+      headers: { 'content-type': 'application/json' },
+    });
+    assert.deepEqual(json(empty), { Success: true });
+
+    const broken = await fx.app.inject({
+      method: 'POST',
+      url: '/api/v3/account/RegisterDevice/1',
+      headers: { 'content-type': 'application/json' },
+      payload: '{"DeviceRegistrationId": ',
+    });
+    assert.equal(broken.statusCode, 400);
+    assert.equal(json(broken).Success, false);
+    assert.equal(typeof json(broken).Message, 'string');
+  });
+
+  test('the terms page is a complete HTML page that the app may frame', async () => {
+    const response = await fx.app.inject({ url: '/terms' });
+    assert.equal(response.statusCode, 200);
+    assert.match(String(response.headers['content-type']), /^text\/html; charset=utf-8/);
+    assert.match(response.body, /<meta name="viewport"/);
+    assert.match(response.body, /<h1>Terms of service<\/h1>/);
+    assert.match(String(response.headers['content-security-policy']), /frame-ancestors 'self'/);
+  });
+
+  test('replies are compressed for clients that accept it', async () => {
+    const plain = await fx.app.inject({ url: '/terms' });
+    for (const [accept, encoding, decode] of [
+      ['gzip, deflate, br', 'br', brotliDecompressSync],
+      ['gzip;q=1.0, br;q=0', 'gzip', gunzipSync],
+    ] as const) {
+      const response = await fx.app.inject({
+        url: '/terms',
+        headers: { 'accept-encoding': accept },
+      });
+      assert.equal(response.headers['content-encoding'], encoding);
+      assert.equal(decode(response.rawPayload).toString(), plain.body);
+    }
+    assert.equal(plain.headers['content-encoding'], undefined);
+    const small = await fx.app.inject({
+      url: '/api/nothing',
+      headers: { 'accept-encoding': 'br' },
+    });
+    assert.equal(small.headers['content-encoding'], undefined, 'not worth it for a small reply');
+  });
+});
+
+describe('the app build in sandbox mode', () => {
+  let fx: Fixture;
+  let dir: string;
+  before(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'velkin-build-'));
+    writeFileSync(join(dir, 'index.html'), INDEX);
+    writeFileSync(join(dir, 'main-K4T3QZ7B.js'), SCRIPT);
+    writeFileSync(join(dir, 'favicon.ico'), 'icon');
+    fx = await freshServer({ staticDir: dir });
+  });
+  after(async () => {
+    await fx.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  test('deep links and / load index.html, which is never cached blindly', async () => {
+    for (const url of [
+      '/',
+      '/tabs/mycases/case-details/5',
+      '/tabs/account/vl-money?x=1',
+      '/login',
+    ]) {
+      const response = await fx.app.inject({ url, headers: { accept: 'text/html' } });
+      assert.equal(response.statusCode, 200, url);
+      assert.equal(response.body, INDEX, url);
+      assert.equal(response.headers['cache-control'], 'no-cache', url);
+    }
+  });
+
+  test('hashed files are cached for good, others revalidate, missing files stay 404', async () => {
+    const script = await fx.app.inject({ url: '/main-K4T3QZ7B.js' });
+    assert.equal(script.body, SCRIPT);
+    assert.match(String(script.headers['cache-control']), /max-age=31536000.*immutable/);
+    const icon = await fx.app.inject({ url: '/favicon.ico' });
+    assert.equal(icon.headers['cache-control'], 'no-cache');
+    const missing = await fx.app.inject({ url: '/chunk-OLDHASH1.js' });
+    assert.equal(missing.statusCode, 404);
+  });
+
+  test('a compressed file decompresses to the file and keeps a weak validator', async () => {
+    for (let round = 0; round < 2; round++) {
+      const response = await fx.app.inject({
+        url: '/main-K4T3QZ7B.js',
+        headers: { 'accept-encoding': 'br' },
+      });
+      assert.equal(response.headers['content-encoding'], 'br');
+      assert.equal(Number(response.headers['content-length']), response.rawPayload.length);
+      assert.equal(brotliDecompressSync(response.rawPayload).toString(), SCRIPT);
+      assert.match(String(response.headers['etag']), /^W\//);
+    }
+  });
+
+  test('API and developer paths never fall back to the app, and files stay out of the log', async () => {
+    const since = json(await fx.app.inject({ url: '/dev/requests/last-seq' })).Seq;
+    for (const url of ['/api/v3/case/nosuchthing/1', '/dev/nosuchthing']) {
+      const response = await fx.app.inject({ url, headers: { accept: 'text/html' } });
+      assert.equal(response.statusCode, 404, url);
+      assert.equal(json(response).Success, false, url);
+    }
+    await fx.app.inject({ url: '/main-K4T3QZ7B.js' });
+    await fx.app.inject({ url: '/tabs/home' });
+    const logged = json(await fx.app.inject({ url: `/dev/requests?since=${since}` })).Requests;
+    assert.deepEqual(
+      (logged as { path: string }[]).map((entry) => entry.path),
+      ['/api/v3/case/nosuchthing/1'],
+    );
+  });
+
+  test('without a build, the app paths say how to make one', async () => {
+    const bare = await freshServer({ staticDir: join(dir, 'not-built') });
+    try {
+      const response = await bare.app.inject({ url: '/tabs/home' });
+      assert.equal(response.statusCode, 503);
+      assert.match(response.body, /npm run build/);
+    } finally {
+      await bare.close();
+    }
+  });
+});
+
+describe('contract-only mode', () => {
+  let fx: Fixture;
+  let dir: string;
+  before(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'velkin-build-'));
+    writeFileSync(join(dir, 'index.html'), INDEX);
+    fx = await freshServer({ sandbox: false, staticDir: dir });
+  });
+  after(async () => {
+    await fx.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  test('has no developer endpoints and no app, but the contract and its pages', async () => {
+    for (const [method, url] of [
+      ['POST', '/dev/reset'],
+      ['POST', '/dev/users'],
+      ['GET', '/dev/requests'],
+      ['POST', '/dev/faults'],
+      ['GET', '/'],
+      ['GET', '/tabs/home'],
+    ] as const) {
+      const response = await fx.app.inject({ method, url, headers: { accept: 'text/html' } });
+      assert.equal(response.statusCode, 404, `${method} ${url}`);
+      assert.equal(json(response).Success, false);
+    }
+    assert.equal(
+      (await fx.app.inject({ url: '/api/v3/account/generatetoken/1?userId=1&uniqueToken=x' }))
+        .statusCode,
+      401,
+    );
+    assert.equal((await fx.app.inject({ url: '/terms' })).statusCode, 200);
+  });
+});

@@ -1,0 +1,101 @@
+import { resolve } from 'node:path';
+import type { DatabaseSync } from 'node:sqlite';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { areas } from './areas/index.ts';
+import type { ServerContext } from './context.ts';
+import { resetDatabase } from './db.ts';
+import { installCompression } from './http/compression.ts';
+import { Refusal, refuse } from './http/envelope.ts';
+import { appShell, BUILD_MISSING_PAGE, NO_CACHE, serveApp, wantsApp } from './http/static.ts';
+
+export interface ServerOptions {
+  db: DatabaseSync;
+  /** Developer endpoints and the app's build; false for a server that only speaks the contract. */
+  sandbox: boolean;
+  /** Life-cycle timers on. */
+  demo?: boolean;
+  /** The app's production build, served in sandbox mode; null for none. */
+  staticDir?: string | null;
+  /** Milliseconds since the epoch. */
+  now?: () => number;
+  /** Fastify's own request logging. */
+  logger?: boolean;
+  /** Where notices for the person running the sandbox go (OTP codes, errors). */
+  log?: (line: string) => void;
+}
+
+/** The whole server, not yet listening: `app.inject()` for tests, `app.listen()` for real. */
+export function buildServer(options: ServerOptions): FastifyInstance {
+  const resetListeners: (() => void)[] = [];
+  const now = options.now ?? Date.now;
+  const staticDir = options.sandbox && options.staticDir ? resolve(options.staticDir) : null;
+  const ctx: ServerContext = {
+    db: options.db,
+    sandbox: options.sandbox,
+    demo: options.demo ?? false,
+    staticDir,
+    now,
+    log: options.log ?? (() => {}),
+    onReset: (listener) => void resetListeners.push(listener),
+    reset() {
+      resetDatabase(options.db, now());
+      for (const listener of resetListeners) listener();
+    },
+  };
+
+  const app = Fastify({ logger: options.logger ?? false });
+  app.decorate('ctx', ctx);
+  acceptEmptyJsonBodies(app);
+  answerErrorsInEnvelope(app, ctx);
+  installCompression(app);
+
+  const active = areas.filter((area) => ctx.sandbox || !area.sandboxOnly);
+  // Root-level hooks first, so that they also run for every route registered below.
+  for (const area of active) area.hooks?.(app, ctx);
+  for (const area of active) app.register(async (scope) => area.routes(scope, ctx));
+  if (staticDir) app.register(async (scope) => serveApp(scope, staticDir));
+
+  app.setNotFoundHandler(async (request, reply) => {
+    const path = request.url.split('?', 1)[0]!;
+    if (staticDir && wantsApp(request, path)) {
+      const shell = await appShell(staticDir);
+      reply.header('cache-control', NO_CACHE).type('text/html; charset=utf-8');
+      return shell === null ? reply.code(503).send(BUILD_MISSING_PAGE) : reply.send(shell);
+    }
+    return reply.code(404).send(refuse(`There is no ${request.method} ${path} on this server.`));
+  });
+
+  return app;
+}
+
+// The app posts with `content-type: application/json` also when it sends no body at all.
+function acceptEmptyJsonBodies(app: FastifyInstance): void {
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = body.toString();
+    if (text.trim() === '') done(null, undefined);
+    else parseJson(request, text, done);
+  });
+}
+
+// The app reads `Success` and `Message` from every reply, also from failures; Fastify's own
+// error shape would reach the customer as "undefined".
+function answerErrorsInEnvelope(app: FastifyInstance, ctx: ServerContext): void {
+  app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
+    if (error instanceof Refusal) return reply.code(error.status).send(refuse(error.message));
+    if (error.validation) return reply.code(400).send(refuse(validationMessage(error)));
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) return reply.code(status).send(refuse(error.message));
+    ctx.log(`${request.method} ${request.url} failed: ${error.stack ?? error.message}`);
+    return reply.code(500).send(refuse('Something went wrong on our side. Please try again.'));
+  });
+}
+
+function validationMessage(error: FastifyError): string {
+  const where = error.validationContext === 'querystring' ? 'query' : error.validationContext;
+  const first = error.validation?.[0];
+  if (!first) return `Invalid ${where}: ${error.message}`;
+  const field = first.instancePath.replace(/^\//, '').replaceAll('/', '.');
+  return `Invalid ${where}: ${field ? `${field} ` : ''}${first.message ?? 'is not valid'}`;
+}

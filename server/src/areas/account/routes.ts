@@ -1,0 +1,100 @@
+import { createHash, timingSafeEqual } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import type { ServerContext } from '../../context.ts';
+import { findSession, requireOwnUserId, requireSession } from '../../http/auth.ts';
+import { ok, refuse } from '../../http/envelope.ts';
+import { boolean, integer, object, optional, text, type Static } from '../../http/schema.ts';
+import { rotateToken } from './tokens.ts';
+
+const GenerateTokenQuery = object({
+  userId: integer(),
+  uniqueToken: text({ maxLength: 200 }),
+});
+
+const field = () => optional(text({ maxLength: 500 }));
+
+const DeviceRecord = object({
+  UUId: field(),
+  Manufacturer: field(),
+  Model: field(),
+  DeviceType: field(),
+  PlatformVersion: field(),
+  Serial: field(),
+  AppVersion: field(),
+  DeviceRegistrationId: text({ minLength: 1, maxLength: 4096 }),
+  PackageName: field(),
+  MobileAppType: field(),
+  IsFCMEnabled: optional(boolean()),
+  UserId: optional(integer()),
+});
+
+export async function routes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+  const { db } = ctx;
+
+  // The app trades its token for a fresh one at every start and after each sign-in.
+  app.get<{ Querystring: Static<typeof GenerateTokenQuery> }>(
+    '/api/v3/account/generatetoken/1',
+    { schema: { querystring: GenerateTokenQuery } },
+    async (request) => {
+      const { user, token } = requireSession(request);
+      requireOwnUserId(user, request.query.userId);
+      if (!sameSecret(request.query.uniqueToken, user.unique_token)) {
+        return refuse('We could not renew your session. Please log in again.');
+      }
+      return ok({ Token: rotateToken(db, token, user.id, ctx.now()) });
+    },
+  );
+
+  // A signed-out install registers too (for topic messages); a record naming a customer must
+  // come with that customer's token, or anyone could redirect someone's push messages.
+  app.post<{ Body: Static<typeof DeviceRecord> }>(
+    '/api/v3/account/RegisterDevice/1',
+    { schema: { body: DeviceRecord } },
+    async (request) => {
+      const device = request.body;
+      if (device.UserId !== undefined) {
+        const session = findSession(request);
+        if (!session) return refuse('Please log in to register this device for your account.');
+        if (session.user.id !== device.UserId) {
+          return refuse('This device can only be registered for the account that is logged in.');
+        }
+      }
+      const now = ctx.now();
+      db.prepare(
+        `INSERT INTO devices (registration_id, user_id, uuid, manufacturer, model, device_type,
+                              platform_version, serial, app_version, package_name,
+                              mobile_app_type, is_fcm_enabled, registered_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+         ON CONFLICT (registration_id) DO UPDATE SET
+           user_id = excluded.user_id, uuid = excluded.uuid,
+           manufacturer = excluded.manufacturer, model = excluded.model,
+           device_type = excluded.device_type, platform_version = excluded.platform_version,
+           serial = excluded.serial, app_version = excluded.app_version,
+           package_name = excluded.package_name, mobile_app_type = excluded.mobile_app_type,
+           is_fcm_enabled = excluded.is_fcm_enabled, updated_at = excluded.updated_at`,
+      ).run(
+        device.DeviceRegistrationId,
+        device.UserId ?? null,
+        device.UUId ?? '',
+        device.Manufacturer ?? '',
+        device.Model ?? '',
+        device.DeviceType ?? '',
+        device.PlatformVersion ?? '',
+        device.Serial ?? '',
+        device.AppVersion ?? '',
+        device.PackageName ?? '',
+        device.MobileAppType ?? '',
+        device.IsFCMEnabled ? 1 : 0,
+        now,
+        now,
+      );
+      return ok();
+    },
+  );
+}
+
+// Compares digests so the time taken says nothing about how much of the secret matched.
+function sameSecret(given: string, expected: string): boolean {
+  const digest = (value: string) => createHash('sha256').update(value).digest();
+  return timingSafeEqual(digest(given), digest(expected));
+}

@@ -1,0 +1,55 @@
+import type { FastifyInstance } from 'fastify';
+import type { DatabaseSync } from 'node:sqlite';
+import type { ServerContext } from '../context.ts';
+import * as account from './account/routes.ts';
+import { schema as accountSchema } from './account/schema.ts';
+import { seed as accountSeed } from './account/seed.ts';
+import * as caseArea from './case/routes.ts';
+import { schema as caseSchema } from './case/schema.ts';
+import { seed as caseSeed } from './case/seed.ts';
+import { hooks as devHooks } from './dev/hooks.ts';
+import * as dev from './dev/routes.ts';
+import { schema as devSchema } from './dev/schema.ts';
+import { seed as devSeed } from './dev/seed.ts';
+import * as explore from './explore/routes.ts';
+import { schema as exploreSchema } from './explore/schema.ts';
+import { seed as exploreSeed } from './explore/seed.ts';
+import * as pages from './pages/routes.ts';
+import { schema as pagesSchema } from './pages/schema.ts';
+import { seed as pagesSeed } from './pages/seed.ts';
+import * as plus from './plus/routes.ts';
+import { schema as plusSchema } from './plus/schema.ts';
+import { seed as plusSeed } from './plus/seed.ts';
+
+/**
+ * One part of the backend. Each lives in `areas/<name>/`: `schema.ts` (its CREATE statements),
+ * `seed.ts` (fills its tables on a new or reset database) and `routes.ts` (its operations).
+ */
+export interface Area {
+  readonly name: string;
+  readonly schema: string;
+  seed(db: DatabaseSync, now: number): void;
+  /** Registered in its own Fastify scope; a route's path is written out in full. */
+  routes(app: FastifyInstance, ctx: ServerContext): Promise<void>;
+  /** Hooks put on the root instance before any routes, so they run for every area's routes. */
+  hooks?(app: FastifyInstance, ctx: ServerContext): void;
+  /** Only in sandbox mode (not for a server that only speaks the contract). */
+  readonly sandboxOnly?: boolean;
+}
+
+// Schemas are created and seeds run in this order, so an area may refer to the ones above it.
+export const areas: readonly Area[] = [
+  { name: 'account', schema: accountSchema, seed: accountSeed, routes: account.routes },
+  { name: 'explore', schema: exploreSchema, seed: exploreSeed, routes: explore.routes },
+  { name: 'case', schema: caseSchema, seed: caseSeed, routes: caseArea.routes },
+  { name: 'plus', schema: plusSchema, seed: plusSeed, routes: plus.routes },
+  { name: 'pages', schema: pagesSchema, seed: pagesSeed, routes: pages.routes },
+  {
+    name: 'dev',
+    schema: devSchema,
+    seed: devSeed,
+    routes: dev.routes,
+    hooks: devHooks,
+    sandboxOnly: true,
+  },
+];

@@ -1,0 +1,2 @@
+// Tables of Velkin Plus: plans, activation codes, appliances, subscriptions, claims and preventive services.
+export const schema = '';

@@ -1,0 +1,64 @@
+import { readFile } from 'node:fs/promises';
+import { basename, join } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { RequestLogConfig } from '../areas/dev/hooks.ts';
+import { markStaticFile } from './compression.ts';
+
+// Angular names its build output with a content hash (main-3KD7QZ2A.js), so such a file never
+// changes under its name; everything else (index.html, the service worker files) must revalidate.
+const HASHED_NAME = /-[A-Z0-9]{8}\.[a-z0-9]+$/;
+export const LONG_CACHE = 'public, max-age=31536000, immutable';
+export const NO_CACHE = 'no-cache';
+
+/** Serves the app's production build from `root`; whatever it lacks reaches the not-found handler. */
+export async function serveApp(app: FastifyInstance, root: string): Promise<void> {
+  await app.register(async (scope) => {
+    scope.addHook('onRoute', (route) => {
+      route.config = { ...(route.config as object), requestLog: false } satisfies RequestLogConfig;
+    });
+    await scope.register(fastifyStatic, {
+      root,
+      wildcard: true,
+      cacheControl: false,
+      suppressWarning: true,
+      setHeaders(reply, path, stat) {
+        reply.header('cache-control', HASHED_NAME.test(basename(path)) ? LONG_CACHE : NO_CACHE);
+        markStaticFile(reply, path, stat);
+      },
+    });
+  });
+}
+
+/**
+ * Whether a request the server has nothing for should get the app, so that a deep link such as
+ * /tabs/mycases/case-details/5 opens it. A missing script or picture should stay a 404.
+ */
+export function wantsApp(request: FastifyRequest, path: string): boolean {
+  if (request.method !== 'GET' && request.method !== 'HEAD') return false;
+  if (path.startsWith('/api/') || path === '/dev' || path.startsWith('/dev/')) return false;
+  const lastSegment = path.slice(path.lastIndexOf('/') + 1);
+  return !lastSegment.includes('.') || /\btext\/html\b/.test(request.headers.accept ?? '');
+}
+
+/** The app's index.html, or null when the app has not been built. */
+export async function appShell(root: string): Promise<string | null> {
+  try {
+    return await readFile(join(root, 'index.html'), 'utf8');
+  } catch {
+    return null;
+  }
+}
+
+export const BUILD_MISSING_PAGE = `<!doctype html>
+<html lang="en">
+<head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Velkin sandbox</title></head>
+<body style="font-family: system-ui, sans-serif; max-width: 36rem; margin: 3rem auto; padding: 0 1rem">
+<h1>The app is not built yet</h1>
+<p>The sandbox is running, but there is no production build of the app to serve.
+Run <code>npm run build</code> (or <code>npm start</code>, which builds what is missing) and
+reload this page.</p>
+</body>
+</html>
+`;
