@@ -49,9 +49,11 @@ test.describe('start-up', () => {
     ['answered with an error', { kind: 'status', status: 500 }],
   ] as [string, { kind: FaultKind; status?: number; message?: string }][]) {
     test(`keeps the old token when the refresh is ${name}`, async ({ page, dev, signedIn }) => {
-      await dev.fault(REFRESH, fault.kind, fault);
+      // Chromium silently retries a GET whose reused connection was dropped, so the fault
+      // outlasts that retry.
+      await dev.fault(REFRESH, fault.kind, { ...fault, times: 3 });
       await openApp(page);
-      await expect.poll(async () => (await dev.requestsTo(REFRESH)).length).toBe(1);
+      await expect.poll(async () => (await dev.requestsTo(REFRESH)).length).toBeGreaterThan(0);
       await page.waitForTimeout(300);
       expect(await storedToken(page)).toBe(signedIn.token);
       await expect(page).toHaveURL(/\/tabs\/home$/);
