@@ -4,6 +4,9 @@ import type { ServerContext } from '../../context.ts';
 import { findSession, requireOwnUserId, requireSession } from '../../http/auth.ts';
 import { ok, refuse } from '../../http/envelope.ts';
 import { boolean, integer, object, optional, text, type Static } from '../../http/schema.ts';
+import { addressRoutes } from './address-routes.ts';
+import { otpRoutes } from './otp-routes.ts';
+import { profileRoutes } from './profile-routes.ts';
 import { rotateToken } from './tokens.ts';
 
 const GenerateTokenQuery = object({
@@ -30,6 +33,7 @@ const DeviceRecord = object({
 
 export async function routes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   const { db } = ctx;
+  for (const more of [otpRoutes, addressRoutes, profileRoutes]) await more(app, ctx);
 
   // The app trades its token for a fresh one at every start and after each sign-in.
   app.get<{ Querystring: Static<typeof GenerateTokenQuery> }>(

@@ -1,6 +1,7 @@
 import type { DatabaseSync } from 'node:sqlite';
 import { addAddress, createUser, type NewAddress, type NewUser } from './users.ts';
 import { addWalletEntry, CREDIT, DEBIT } from './wallet.ts';
+import { seedLongWalletHistories } from './wallet-seed.ts';
 
 const DAY = 24 * 60 * 60 * 1000;
 
@@ -196,4 +197,5 @@ export function seed(db: DatabaseSync, now: number): void {
       addWalletEntry(db, { userId, ...item, at: now - daysAgo * DAY });
     }
   });
+  seedLongWalletHistories(db, now);
 }

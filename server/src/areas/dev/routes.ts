@@ -18,6 +18,7 @@ import { issueToken } from '../account/tokens.ts';
 import { addAddress, createUser, findUserByMobile, userRecord } from '../account/users.ts';
 import { CREDIT, importWalletHistory } from '../account/wallet.ts';
 import { caseDevRoutes } from '../case/dev-routes.ts';
+import { accountDevRoutes } from './account-routes.ts';
 import { FAULT_KINDS } from './faults.ts';
 import { devState } from './state.ts';
 
@@ -77,6 +78,7 @@ export async function routes(app: FastifyInstance, ctx: ServerContext): Promise<
   const { db } = ctx;
   const { log, faults } = devState(ctx);
   await caseDevRoutes(app, ctx);
+  await accountDevRoutes(app, ctx);
 
   app.post('/dev/reset', async () => {
     ctx.reset();

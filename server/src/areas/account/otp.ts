@@ -1,0 +1,130 @@
+import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
+import type { ServerContext } from '../../context.ts';
+
+// One-time passwords live in memory: they are minutes old at most, and a restarted sandbox
+// simply asks for a new one. Only a hash of each code is kept for checking; the plain code goes
+// to the server log and, in sandbox mode, to the developer endpoint that tests read it from.
+
+export const OTP_LIFETIME_MS = 5 * 60 * 1000;
+export const OTP_MAX_ATTEMPTS = 5;
+/** Shortest wait between two codes for one number. */
+export const OTP_RESEND_GAP_MS = 20 * 1000;
+/** Most codes one number gets in OTP_RESEND_WINDOW_MS. */
+export const OTP_MAX_SENDS = 5;
+export const OTP_RESEND_WINDOW_MS = 60 * 60 * 1000;
+/** How long after a verified OTP a new customer may finish signing up. */
+export const SIGN_UP_WINDOW_MS = 15 * 60 * 1000;
+
+interface PendingCode {
+  hash: Buffer;
+  expiresAt: number;
+  attempts: number;
+}
+
+export type CheckResult = 'ok' | 'wrong' | 'expired' | 'none' | 'locked';
+
+export class OtpBook {
+  readonly #pending = new Map<string, PendingCode>();
+  readonly #sends = new Map<string, number[]>();
+  readonly #verified = new Map<string, number>();
+  readonly #lastCodes = new Map<string, string>();
+
+  readonly #keepCodesForDevelopers: boolean;
+
+  constructor(keepCodesForDevelopers: boolean) {
+    this.#keepCodesForDevelopers = keepCodesForDevelopers;
+  }
+
+  /** Milliseconds to wait before `mobileNumber` may get another code; 0 when it may now. */
+  waitBeforeSend(mobileNumber: string, now: number): number {
+    const recent = (this.#sends.get(mobileNumber) ?? []).filter(
+      (at) => at > now - OTP_RESEND_WINDOW_MS,
+    );
+    this.#sends.set(mobileNumber, recent);
+    const last = recent.at(-1);
+    if (last !== undefined && now - last < OTP_RESEND_GAP_MS)
+      return OTP_RESEND_GAP_MS - (now - last);
+    if (recent.length >= OTP_MAX_SENDS) return recent[0]! + OTP_RESEND_WINDOW_MS - now;
+    return 0;
+  }
+
+  /** A fresh code for the number, replacing any earlier one. */
+  issue(mobileNumber: string, now: number): string {
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    this.#pending.set(mobileNumber, {
+      hash: digest(code),
+      expiresAt: now + OTP_LIFETIME_MS,
+      attempts: 0,
+    });
+    this.#sends.set(mobileNumber, [...(this.#sends.get(mobileNumber) ?? []), now]);
+    if (this.#keepCodesForDevelopers) this.#lastCodes.set(mobileNumber, code);
+    return code;
+  }
+
+  /** Checks a code; a right one is used up, and so is a code after too many wrong tries. */
+  check(mobileNumber: string, code: string, now: number): CheckResult {
+    const pending = this.#pending.get(mobileNumber);
+    if (!pending) return 'none';
+    if (pending.expiresAt <= now) {
+      this.#pending.delete(mobileNumber);
+      return 'expired';
+    }
+    if (timingSafeEqual(pending.hash, digest(code))) {
+      this.#pending.delete(mobileNumber);
+      return 'ok';
+    }
+    pending.attempts += 1;
+    if (pending.attempts >= OTP_MAX_ATTEMPTS) {
+      this.#pending.delete(mobileNumber);
+      return 'locked';
+    }
+    return 'wrong';
+  }
+
+  /** Remembers that the number was just verified, so that it may sign up. */
+  markVerified(mobileNumber: string, now: number): void {
+    this.#verified.set(mobileNumber, now + SIGN_UP_WINDOW_MS);
+  }
+
+  /** Uses up the number's verification; false when there is none or it has run out. */
+  takeVerification(mobileNumber: string, now: number): boolean {
+    const until = this.#verified.get(mobileNumber);
+    this.#verified.delete(mobileNumber);
+    return until !== undefined && until > now;
+  }
+
+  isVerified(mobileNumber: string, now: number): boolean {
+    const until = this.#verified.get(mobileNumber);
+    return until !== undefined && until > now;
+  }
+
+  /** The last code sent to the number (sandbox mode only). */
+  lastCode(mobileNumber: string): string | undefined {
+    return this.#lastCodes.get(mobileNumber);
+  }
+
+  clear(): void {
+    this.#pending.clear();
+    this.#sends.clear();
+    this.#verified.clear();
+    this.#lastCodes.clear();
+  }
+}
+
+function digest(code: string): Buffer {
+  return createHash('sha256').update(code).digest();
+}
+
+const books = new WeakMap<ServerContext, OtpBook>();
+
+/** The OTP book of one server; a sandbox reset empties it. */
+export function otpBook(ctx: ServerContext): OtpBook {
+  let book = books.get(ctx);
+  if (!book) {
+    const created = new OtpBook(ctx.sandbox);
+    ctx.onReset(() => created.clear());
+    books.set(ctx, created);
+    book = created;
+  }
+  return book;
+}

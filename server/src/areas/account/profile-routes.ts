@@ -1,0 +1,103 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServerContext } from '../../context.ts';
+import { requireOwnUserId, requireUser } from '../../http/auth.ts';
+import { ok, refuse } from '../../http/envelope.ts';
+import { integer, object, optional, text, withDefault, type Static } from '../../http/schema.ts';
+import { isoTime } from '../../sql.ts';
+import { feedbackInbox } from './feedback.ts';
+
+const ProfileBody = object({
+  UserId: integer(),
+  FirstName: text({ maxLength: 100 }),
+  LastName: text({ maxLength: 100 }),
+  PhoneNumber: optional(text({ maxLength: 20 })),
+  EmailAddress: text({ maxLength: 200 }),
+  MobileNumber: optional(text({ maxLength: 20 })),
+});
+
+const HistoryQuery = object({
+  userId: integer(),
+  skip: withDefault(integer({ minimum: 0 }), 0),
+  take: withDefault(integer({ minimum: 1, maximum: 100 }), 15),
+});
+
+const FeedbackQuery = object({
+  userId: integer(),
+  message: withDefault(text({ maxLength: 10_000 }), ''),
+  email: withDefault(text({ maxLength: 200 }), ''),
+});
+
+interface HistoryRow {
+  credit_name: string;
+  amount: number;
+  transaction_type: number;
+  created_at: number;
+}
+
+export async function profileRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+  const { db } = ctx;
+
+  app.post<{ Body: Static<typeof ProfileBody> }>(
+    '/api/v3/account/updateaccountsettings/1',
+    { schema: { body: ProfileBody } },
+    async (request) => {
+      const user = requireUser(request);
+      const profile = request.body;
+      requireOwnUserId(user, profile.UserId);
+      // The mobile number is the sign-in name; changing it takes a new OTP, not this form.
+      if (profile.MobileNumber !== undefined && profile.MobileNumber !== user.mobile_number) {
+        return refuse('Your mobile number cannot be changed here.');
+      }
+      const [firstName, lastName, email] = [
+        profile.FirstName.trim(),
+        profile.LastName.trim(),
+        profile.EmailAddress.trim(),
+      ];
+      if (!firstName || !lastName || !email) {
+        return refuse('Please fill in your first name, last name and e-mail address.');
+      }
+      db.prepare(
+        `UPDATE users SET first_name = ?, last_name = ?, phone_number = ?, email_address = ?
+         WHERE id = ?`,
+      ).run(firstName, lastName, (profile.PhoneNumber ?? '').trim(), email, user.id);
+      return ok();
+    },
+  );
+
+  app.get<{ Querystring: Static<typeof HistoryQuery> }>(
+    '/api/v3/account/getusercredithistory/1',
+    { schema: { querystring: HistoryQuery } },
+    async (request) => {
+      const user = requireUser(request);
+      const { userId, skip, take } = request.query;
+      requireOwnUserId(user, userId);
+      const rows = db
+        .prepare(
+          `SELECT credit_name, amount, transaction_type, created_at FROM wallet_entries
+           WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+        )
+        .all(user.id, take, skip) as unknown as HistoryRow[];
+      return ok({
+        History: rows.map((row) => ({
+          CreditName: row.credit_name,
+          TimeStamp: isoTime(row.created_at),
+          Amount: row.amount,
+          TransactionType: row.transaction_type,
+        })),
+      });
+    },
+  );
+
+  app.post<{ Querystring: Static<typeof FeedbackQuery> }>(
+    '/api/v3/account/SendFeedback/1',
+    { schema: { querystring: FeedbackQuery } },
+    async (request) => {
+      const user = requireUser(request);
+      const { userId, message, email } = request.query;
+      requireOwnUserId(user, userId);
+      feedbackInbox(ctx).push({ userId: user.id, email, message, receivedAt: ctx.now() });
+      ctx.log(`Feedback from user ${user.id} <${email}>:\n${message}`);
+      return ok();
+    },
+  );
+}
