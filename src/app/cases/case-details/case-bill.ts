@@ -1,0 +1,99 @@
+import { DatePipe, DecimalPipe } from '@angular/common';
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import type { Case } from '../records';
+import { type CaseView, discountKind } from './case-view';
+
+/** The discounts booked on a case before it is billed, then the bill with its payments. */
+@Component({
+  selector: 'app-case-bill',
+  template: `
+    @let c = caseDetails();
+    @let v = view();
+    @if (v.showDiscounts) {
+      <section class="discounts ion-padding">
+        <h3>Discounts</h3>
+        @for (discount of c.Discounts ?? []; track $index) {
+          <div class="row discount">
+            <span class="type">{{ discount.Type }}</span>
+            @if (discount.Type === 'Coupon') {
+              <span class="code">{{ discount.CouponCode }}</span>
+            }
+            <span class="value">
+              @switch (kind(discount)) {
+                @case ('money') {
+                  ₹{{ discount.Value | number: '1.0-0' }}
+                }
+                @case ('percentage') {
+                  {{ discount.Value | number: '1.0-0' }}%
+                }
+                @default {
+                  {{ discount.Value | number: '1.0-0' }}
+                }
+              }
+              OFF
+            </span>
+          </div>
+        }
+      </section>
+    }
+    @if (c.CaseCharge; as bill) {
+      <section class="summary ion-padding">
+        <h3>Summary</h3>
+        <div class="row total">
+          <span>Total Amount</span><span>₹{{ bill.BillableAmount | number: '1.0-0' }}</span>
+        </div>
+        @if (v.showPayments) {
+          <h4>Payments</h4>
+          @for (payment of bill.CaseChargeTransactions ?? []; track $index) {
+            <div class="row payment">
+              <span>{{ payment.TransactionDate | date: 'dd/MM/yyyy' }}</span>
+              <span class="mode">{{ payment.Mode }}</span>
+              <span>₹{{ payment.Amount | number: '1.0-0' }}</span>
+            </div>
+          }
+          <div class="row paid">
+            <span>Total Paid</span><span>₹{{ bill.TotalTransaction | number: '1.0-0' }}</span>
+          </div>
+          <div class="row discount-total">
+            <span>Discounts</span><span>₹{{ bill.TotalDiscount | number: '1.0-0' }}</span>
+          </div>
+          <div class="row due">
+            <span>Amount Due</span
+            ><span>₹{{ bill.BillableAmount - bill.Amount | number: '1.0-0' }}</span>
+          </div>
+        }
+      </section>
+    }
+  `,
+  styles: `
+    :host {
+      display: block;
+    }
+    .row {
+      display: flex;
+      justify-content: space-between;
+      gap: 12px;
+      padding: 6px 0;
+      border-bottom: 1px solid var(--ion-color-light);
+    }
+    .discount .value,
+    .due {
+      font-weight: 600;
+    }
+    .mode {
+      flex: 1;
+      color: var(--velkin-muted);
+    }
+    h4 {
+      margin: 16px 0 4px;
+      font-size: 15px;
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [DatePipe, DecimalPipe],
+})
+export class CaseBill {
+  readonly caseDetails = input.required<Case>();
+  readonly view = input.required<CaseView>();
+  protected readonly kind = discountKind;
+}

@@ -1,0 +1,152 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { firstValueFrom } from 'rxjs';
+import { GlobalService } from '../core/global.service';
+import { SETTINGS, resolveSettings } from '../core/settings';
+import { CaseService } from './case.service';
+import type { NewCase } from './records';
+
+const BASE = 'https://api.test';
+const SUPPORT = 'help@velkin.test';
+
+function setUp() {
+  const showAlert = vi.fn(async () => undefined);
+  TestBed.configureTestingModule({
+    providers: [
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      {
+        provide: SETTINGS,
+        useValue: resolveSettings({ url: BASE, supportEmail: SUPPORT }, undefined),
+      },
+    ],
+  });
+  const global = TestBed.inject(GlobalService);
+  global.VLUSER = { Id: 42 } as GlobalService['VLUSER'];
+  vi.spyOn(global, 'showAlert').mockImplementation(showAlert);
+  return {
+    service: TestBed.inject(CaseService),
+    http: TestBed.inject(HttpTestingController),
+    showAlert,
+  };
+}
+
+describe('CaseService loads', () => {
+  const cases = {
+    call: (s: CaseService) => s.loadCases(20, 10),
+    url: `${BASE}/api/v3/case/getallcasesforcontact/42?skip=20&take=10`,
+    alert: `Couldn't load your cases.You can email us at ${SUPPORT}`,
+  };
+  const details = {
+    call: (s: CaseService) => s.loadCaseDetails('7 8'),
+    url: `${BASE}/api/v3/case/getcasedetails/7%208`,
+    alert: `Couldn't load case.You can try again later or you can email us at ${SUPPORT}`,
+  };
+
+  it.each([
+    ['cases', cases],
+    ['case details', details],
+  ])('%s: a refusal alerts once and still reaches the caller', async (_, op) => {
+    const { service, http, showAlert } = setUp();
+    const reply = firstValueFrom(op.call(service));
+    const request = http.expectOne(op.url);
+    expect(request.request.method).toBe('GET');
+    request.flush({ Success: false, Message: 'No' });
+    expect(await reply).toEqual({ Success: false, Message: 'No' });
+    expect(showAlert).toHaveBeenCalledTimes(1);
+    expect(showAlert).toHaveBeenCalledWith('Uh oh!', op.alert);
+  });
+
+  it.each([
+    ['cases', cases],
+    ['case details', details],
+  ])('%s: a failure alerts and the error reaches the caller', async (_, op) => {
+    const { service, http, showAlert } = setUp();
+    const reply = firstValueFrom(op.call(service));
+    http.expectOne(op.url).flush(null, { status: 401, statusText: 'Unauthorized' });
+    await expect(reply).rejects.toMatchObject({ status: 401 });
+    expect(showAlert).toHaveBeenCalledExactlyOnceWith('Uh oh!', op.alert);
+  });
+
+  it('a successful load shows nothing', async () => {
+    const { service, http, showAlert } = setUp();
+    const reply = firstValueFrom(service.loadCases(0, 10));
+    http
+      .expectOne(cases.url.replace('skip=20', 'skip=0'))
+      .flush({ Success: true, Cases: [], Count: 0 });
+    expect((await reply).Count).toBe(0);
+    expect(showAlert).not.toHaveBeenCalled();
+  });
+});
+
+describe('CaseService changes', () => {
+  it('sends a rating without feedback as empty text, fields in order', () => {
+    const { service, http } = setUp();
+    service.ratePro(5, 4).subscribe();
+    const request = http.expectOne(`${BASE}/api/v3/case/saverating/1`);
+    expect(request.request.method).toBe('POST');
+    expect(JSON.stringify(request.request.body)).toBe('{"Score":4,"CaseId":5,"Feedback":""}');
+  });
+
+  it('posts a comment with the case Id', () => {
+    const { service, http } = setUp();
+    service.addCaseComment(5, 'Gate 2 & ask for Asha').subscribe();
+    const request = http.expectOne(`${BASE}/api/v3/case/addcomment/1`);
+    expect(request.request.body).toEqual({ Id: 5, Comment: 'Gate 2 & ask for Asha' });
+  });
+
+  it('books for the signed-in customer whatever ContactId the request carries', () => {
+    const { service, http } = setUp();
+    const request: NewCase = {
+      ServiceTypeOptionId: 101,
+      ContactAddressId: '5001',
+      AppointmentDateTime: '2021-05-11T18:30:00.000Z',
+      AppointmentTimeSlot: 'Afternoon (12PM to 3PM)',
+      Source: 'book now',
+      ContactId: 999,
+    };
+    service.bookNewCase(request).subscribe();
+    const sent = http.expectOne(`${BASE}/api/v3/case/SaveCase/1`).request;
+    expect(sent.method).toBe('POST');
+    expect(sent.body).toEqual({ ...request, ContactId: 42 });
+    expect(request.ContactId).toBe(999);
+  });
+
+  it('reschedules and cancels with query values only, encoded', () => {
+    const { service, http } = setUp();
+    service.rescheduleCase(5, '2021-05-14T04:30:00.000Z', 'Evening (3PM to 6PM)').subscribe();
+    const reschedule = http.expectOne(
+      `${BASE}/api/v3/case/reschedulecase/1?id=5&AppointmentDateTime=2021-05-14T04%3A30%3A00.000Z&AppointmentTimeSlot=Evening%20%283PM%20to%206PM%29`,
+    ).request;
+    expect([reschedule.method, reschedule.body]).toEqual(['POST', null]);
+
+    service.cancelCase(5, 'Other').subscribe();
+    service.cancelCase(6, undefined, 'Too #costly + late').subscribe();
+    const [other, untyped] = http.match((r) => r.url.includes('/cancelcase/1'));
+    expect(other!.request.url).toBe(
+      `${BASE}/api/v3/case/cancelcase/1?id=5&cancellationType=Other&cancellationReason=`,
+    );
+    expect(untyped!.request.url).toBe(
+      `${BASE}/api/v3/case/cancelcase/1?id=6&cancellationType=null&cancellationReason=Too%20%23costly%20%2B%20late`,
+    );
+    expect(other!.request.body).toBeNull();
+  });
+
+  it('asks for a new Pro', () => {
+    const { service, http } = setUp();
+    service.requestNewPro(5).subscribe();
+    expect(http.expectOne(`${BASE}/api/v3/case/requestnewpro/1?id=5`).request.method).toBe('GET');
+  });
+
+  it('logs a call at once and swallows its failure', () => {
+    const { service, http, showAlert } = setUp();
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    service.logCallAction(5);
+    http
+      .expectOne(`${BASE}/api/v3/case/procalledcustomer/1?caseId=5`)
+      .error(new ProgressEvent('error'));
+    expect(showAlert).not.toHaveBeenCalled();
+    expect(debug).toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,40 @@
+import { DatePipe } from '@angular/common';
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { IonChip, IonItem, IonLabel } from '@ionic/angular';
+import { getStatusColor, statusLabel } from '../case-status';
+import type { CaseListEntry } from '../records';
+
+/** One row of the case list: appointment day, number and status, subject, Pro. */
+@Component({
+  selector: 'app-case-row',
+  template: `
+    @let item = entry();
+    <ion-item button [detail]="false" class="case">
+      <div slot="start" class="date-block">
+        <span class="month">{{ item.AppointmentDateTime | date: 'MMM' }}</span>
+        <span class="day">{{ item.AppointmentDateTime | date: 'dd' }}</span>
+        <span class="year">{{ item.AppointmentDateTime | date: 'yyyy' }}</span>
+      </div>
+      <ion-label>
+        <div class="first-line">
+          <span class="case-id">#{{ item.Id }}</span>
+          <ion-chip outline [color]="statusColor(item.Status)">{{ label(item) }}</ion-chip>
+        </div>
+        <h2 class="subject">{{ item.Subject }}</h2>
+        @if (item.Technician) {
+          <p class="assigned">
+            assigned to {{ item.Technician.FirstName }} {{ item.Technician.LastName }}
+          </p>
+        }
+      </ion-label>
+    </ion-item>
+  `,
+  styleUrl: './case-row.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [DatePipe, IonChip, IonItem, IonLabel],
+})
+export class CaseRow {
+  readonly entry = input.required<CaseListEntry>();
+  protected readonly statusColor = getStatusColor;
+  protected readonly label = statusLabel;
+}
