@@ -3,6 +3,7 @@ import type { ServerContext } from '../../context.ts';
 import { requireOwnUserId, requireUser } from '../../http/auth.ts';
 import { ok, refuse } from '../../http/envelope.ts';
 import { integer, object, text, withDefault, type Static } from '../../http/schema.ts';
+import { bookingRoutes } from './booking-routes.ts';
 import { caseRecord, casePage, findOwnCase, findPro } from './cases.ts';
 import { CASE_PICTURE_PATH, casePictureSvg, PRO_PHOTO_PATH, proPhotoSvg } from './media.ts';
 
@@ -24,6 +25,7 @@ export function baseUrl(request: FastifyRequest): string {
 
 export async function routes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   const { db } = ctx;
+  await bookingRoutes(app, ctx);
 
   app.get<{ Params: Static<typeof UserParams>; Querystring: Static<typeof PageQuery> }>(
     '/api/v3/case/getallcasesforcontact/:userId',

@@ -1,0 +1,273 @@
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, describe, it } from 'node:test';
+import { type Fixture, freshServer, json, makeUser } from '../../testing.ts';
+
+// The fixture's clock stands at 2 June 2025, 16:00 in India. A customer there can book from
+// 4 June (local midnight 2025-06-03T18:30Z) to 3 July (2025-07-02T18:30Z).
+const FIRST_DAY = '2025-06-03T18:30:00.000Z';
+const LAST_DAY = '2025-07-02T18:30:00.000Z';
+
+const NOIDA = { Name: 'Home', StreetAddress1: 'Flat 4', City: 'Noida', ZipCode: '201301' };
+const SPLIT_AC = 101;
+const FRIDGE_DOUBLE_DOOR = 302; // not bookable in Noida
+const OTHER_ELECTRICAL = 903; // a catch-all service
+
+type Json = Record<string, unknown>;
+
+let f: Fixture;
+before(async () => (f = await freshServer()));
+after(() => f.close());
+beforeEach(async () => {
+  await f.app.inject({ method: 'POST', url: '/dev/reset' });
+});
+
+async function customer(fields: Json = {}) {
+  const made = await makeUser(f.app, { Addresses: [NOIDA], ...fields });
+  return { ...made, addressId: made.user.Addresses[0]!.Id };
+}
+
+function request(addressId: number, fields: Json = {}): Json {
+  return {
+    ServiceTypeOptionId: SPLIT_AC,
+    ContactAddressId: String(addressId),
+    AppointmentDateTime: FIRST_DAY,
+    AppointmentTimeSlot: 'Morning (9AM to 12PM)',
+    Source: 'book now',
+    IsCreditApplied: false,
+    CouponId: null,
+    ...fields,
+  };
+}
+
+async function book(token: string, body: Json) {
+  const response = await f.app.inject({
+    method: 'POST',
+    url: '/api/v3/case/SaveCase/1',
+    headers: { VLTOKEN: token },
+    payload: body,
+  });
+  return { status: response.statusCode, body: json(response) };
+}
+
+async function details(token: string, caseId: unknown): Promise<Json> {
+  const response = await f.app.inject({
+    url: `/api/v3/case/getcasedetails/${caseId as number}`,
+    headers: { VLTOKEN: token },
+  });
+  return json(response)['CaseDetails'] as Json;
+}
+
+function credits(userId: number): number {
+  const row = f.db.prepare('SELECT user_credits FROM users WHERE id = ?').get(userId) as {
+    user_credits: number;
+  };
+  return row.user_credits;
+}
+
+function walletEntries(userId: number) {
+  return f.db
+    .prepare(
+      'SELECT credit_name, amount, transaction_type FROM wallet_entries WHERE user_id = ? ORDER BY id',
+    )
+    .all(userId)
+    .map((row) => ({ ...row })) as {
+    credit_name: string;
+    amount: number;
+    transaction_type: number;
+  }[];
+}
+
+function caseCount(userId: number): number {
+  const row = f.db.prepare('SELECT count(*) AS n FROM cases WHERE user_id = ?').get(userId) as {
+    n: number;
+  };
+  return row.n;
+}
+
+function couponId(code: string): number {
+  const row = f.db.prepare('SELECT id FROM explore_coupons WHERE code = ?').get(code) as {
+    id: number;
+  };
+  return row.id;
+}
+
+describe('booking a case', () => {
+  it('books the request as sent and credits the first booking only', async () => {
+    const { token, user, addressId } = await customer();
+    const first = await book(
+      token,
+      request(addressId, { ContactId: user.Id, AppointmentTimeSlot: 'Evening (3PM to 6PM)' }),
+    );
+    assert.equal(first.body['Success'], true, JSON.stringify(first.body));
+    assert.equal(first.body['IsCancelled'], false);
+
+    const booked = await details(token, first.body['CaseId']);
+    assert.equal(booked['Status'], 'Open');
+    assert.equal(booked['Subject'], 'Split AC Service');
+    assert.equal(booked['AppointmentDateTime'], FIRST_DAY);
+    assert.equal(booked['AppointmentTimeSlot'], 'Evening (3PM to 6PM)');
+    assert.equal(booked['Source'], 'book now');
+    assert.deepEqual((booked['ContactAddress'] as Json)['Id'], addressId);
+    assert.deepEqual(booked['Discounts'], []);
+
+    const second = await book(token, request(addressId));
+    assert.equal(second.body['Success'], true);
+    assert.deepEqual(walletEntries(user.Id), [
+      {
+        credit_name: `Cashback on your first booking (case #${first.body['CaseId'] as number})`,
+        amount: 50,
+        transaction_type: 0,
+      },
+    ]);
+    assert.equal(credits(user.Id), 50);
+  });
+
+  it('keeps the description of a catch-all service as the subject', async () => {
+    const { token, addressId } = await customer();
+    const reply = await book(
+      token,
+      request(addressId, { ServiceTypeOptionId: OTHER_ELECTRICAL, Subject: 'Sparks at the MCB' }),
+    );
+    assert.equal(reply.body['Success'], true, JSON.stringify(reply.body));
+    assert.equal((await details(token, reply.body['CaseId']))['Subject'], 'Sparks at the MCB');
+  });
+
+  it('accepts both ends of the window and the book-again request', async () => {
+    const { token, addressId } = await customer();
+    for (const fields of [
+      { AppointmentDateTime: FIRST_DAY },
+      { AppointmentDateTime: LAST_DAY, AppointmentTimeSlot: 'Night (6PM to 9PM)' },
+      {
+        // Book again: today at the current time, the slot written with a hyphen, the address
+        // as a number twice.
+        AppointmentDateTime: '2025-06-02T10:30:00.000Z',
+        AppointmentTimeSlot: 'Afternoon (12PM - 3PM)',
+        Source: 'book again',
+        ContactAddressId: addressId,
+        ContactAddress: addressId,
+      },
+    ]) {
+      const reply = await book(token, request(addressId, fields));
+      assert.equal(
+        reply.body['Success'],
+        true,
+        `${JSON.stringify(fields)}: ${JSON.stringify(reply.body)}`,
+      );
+    }
+  });
+
+  it('refuses a booking that does not hold together, and books nothing', async () => {
+    const { token, user, addressId } = await customer();
+    const other = await customer();
+    const cases: [string, Json][] = [
+      ['unknown service', { ServiceTypeOptionId: 99999 }],
+      ["someone else's address", { ContactAddressId: String(other.addressId) }],
+      ['another customer named', { ContactId: other.user.Id }],
+      ['a slot that is not offered', { AppointmentTimeSlot: 'Midnight (12AM to 3AM)' }],
+      ['tomorrow', { AppointmentDateTime: '2025-06-02T18:30:00.000Z' }],
+      ['after the window', { AppointmentDateTime: '2025-07-03T18:30:00.000Z' }],
+      ['a date that is no date', { AppointmentDateTime: 'next Tuesday' }],
+      ['book again next week', { Source: 'book again', AppointmentDateTime: LAST_DAY }],
+      ['catch-all without a description', { ServiceTypeOptionId: OTHER_ELECTRICAL }],
+      ['catch-all, 9 characters', { ServiceTypeOptionId: OTHER_ELECTRICAL, Subject: 'No power!' }],
+      ['not bookable in the city', { ServiceTypeOptionId: FRIDGE_DOUBLE_DOOR }],
+      ['expired coupon', { CouponId: couponId('SUMMER50'), CouponCode: 'SUMMER50' }],
+      ['coupon of another service', { ServiceTypeOptionId: 201, CouponId: couponId('ACFIRST') }],
+      ['coupon code of another coupon', { CouponId: couponId('FLAT100'), CouponCode: 'SAVE15' }],
+      ['unknown coupon', { CouponId: 424242 }],
+      ['plus booking with a coupon', { PlusClaimSubscriptionId: 7, CouponId: couponId('FLAT100') }],
+      ['plus booking with VL Money', { PlusPreventiveServiceId: 7, IsCreditApplied: true }],
+      ['preventive and claim at once', { PlusPreventiveServiceId: 7, PlusClaimSubscriptionId: 8 }],
+    ];
+    for (const [name, fields] of cases) {
+      const reply = await book(token, request(addressId, fields));
+      assert.equal(reply.body['Success'], false, name);
+      assert.equal(typeof reply.body['Message'], 'string', name);
+      assert.notEqual(reply.body['IsCancelled'], true, name);
+    }
+    assert.equal(caseCount(user.Id), 0);
+    assert.equal(credits(user.Id), 0);
+  });
+
+  it('asks for a token', async () => {
+    const response = await f.app.inject({
+      method: 'POST',
+      url: '/api/v3/case/SaveCase/1',
+      payload: request(1),
+    });
+    assert.equal(response.statusCode, 401);
+  });
+
+  it('cancels a booking where no Pro can be confirmed', async () => {
+    const ghaziabad = { ...NOIDA, City: 'Ghaziabad', ZipCode: '201014' };
+    const greaterNoidaWest = { ...NOIDA, StreetAddress2: 'Gaur City 1', ZipCode: '201318' };
+    for (const address of [ghaziabad, greaterNoidaWest]) {
+      const { token, user, addressId } = await customer({ Addresses: [address] });
+      const reply = await book(token, request(addressId));
+      assert.deepEqual(
+        [reply.body['Success'], reply.body['IsCancelled']],
+        [false, true],
+        address.City,
+      );
+      assert.equal(caseCount(user.Id), 0);
+      assert.equal(credits(user.Id), 0);
+    }
+  });
+});
+
+describe('coupons and VL Money on a booking', () => {
+  it('books the coupon as a discount of the case', async () => {
+    const { token, addressId } = await customer();
+    const reply = await book(
+      token,
+      request(addressId, { CouponId: couponId('SAVE15'), CouponCode: 'save15' }),
+    );
+    assert.equal(reply.body['Success'], true, JSON.stringify(reply.body));
+    assert.deepEqual((await details(token, reply.body['CaseId']))['Discounts'], [
+      { Type: 'Coupon', CouponCode: 'SAVE15', ValueType: 'Percentage', Value: 15 },
+    ]);
+  });
+
+  it('takes the wallet money only when asked, up to the limit per booking', async () => {
+    const cases: [number, boolean, number][] = [
+      // balance, switch, VL Money taken off
+      [120, true, 120],
+      [800, true, 500],
+      [120, false, 0],
+      [0, true, 0],
+    ];
+    for (const [balance, applied, taken] of cases) {
+      const { token, user, addressId } = await customer({ UserCredits: balance });
+      const reply = await book(token, request(addressId, { IsCreditApplied: applied }));
+      assert.equal(reply.body['Success'], true, JSON.stringify(reply.body));
+      const discounts = (await details(token, reply.body['CaseId']))['Discounts'] as Json[];
+      assert.deepEqual(
+        discounts,
+        taken ? [{ Type: 'VL Money', CouponCode: '', ValueType: 'Money', Value: taken }] : [],
+      );
+      // The first-booking cashback comes on top of what is left.
+      assert.equal(credits(user.Id), balance - taken + 50, `${balance} ${applied}`);
+    }
+  });
+});
+
+describe('Velkin Plus bookings', () => {
+  it('keeps the preventive service or the claimed subscription on the case', async () => {
+    const { token, addressId } = await customer();
+    const preventive = await book(token, request(addressId, { PlusPreventiveServiceId: 31 }));
+    const claim = await book(token, request(addressId, { PlusClaimSubscriptionId: 12 }));
+    const [a, b] = [
+      await details(token, preventive.body['CaseId']),
+      await details(token, claim.body['CaseId']),
+    ];
+    assert.deepEqual(
+      [
+        a['PreventiveServiceId'],
+        a['PlusSubscriptionId'],
+        b['PreventiveServiceId'],
+        b['PlusSubscriptionId'],
+      ],
+      [31, 0, 0, 12],
+    );
+  });
+});
