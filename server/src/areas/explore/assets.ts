@@ -60,7 +60,7 @@ export function assetSvg(kind: AssetKind, name: string): string {
         `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${colour}"/><stop offset="1" stop-color="#222428"/></linearGradient></defs>` +
           `<rect width="640" height="400" fill="url(#g)"/>` +
           `<circle cx="520" cy="90" r="60" fill="#ffffff" fill-opacity="0.15"/>` +
-          `<text x="40" y="350" font-size="40" fill="#fff" font-family="sans-serif">${caption}</text>`,
+          `<text x="40" y="70" font-size="36" fill="#fff" font-family="sans-serif">${caption}</text>`,
       );
     case 'offers':
       return svg(

@@ -1,17 +1,77 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, type OnInit, inject, signal } from '@angular/core';
 import {
   IonBackButton,
+  IonButton,
   IonButtons,
   IonContent,
   IonHeader,
+  IonItem,
+  IonList,
+  IonRadio,
+  IonRadioGroup,
   IonTitle,
   IonToolbar,
+  NavController,
 } from '@ionic/angular';
+import { GlobalService } from '../../core/global.service';
+import { ExploreService } from '../explore.service';
+import type { City } from '../records';
 
 @Component({
   selector: 'app-city-selector',
   templateUrl: './city-selector.html',
+  styleUrl: './city-selector.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar],
+  imports: [
+    IonBackButton,
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonItem,
+    IonList,
+    IonRadio,
+    IonRadioGroup,
+    IonTitle,
+    IonToolbar,
+  ],
 })
-export class CitySelectorPage {}
+export class CitySelectorPage implements OnInit {
+  private readonly explore = inject(ExploreService);
+  private readonly global = inject(GlobalService);
+  private readonly nav = inject(NavController);
+
+  protected readonly cities = signal<City[]>([]);
+  protected readonly selectedCity = signal('');
+
+  ngOnInit(): void {
+    void this.loadCities();
+  }
+
+  private async loadCities(): Promise<void> {
+    const cities: City[] | null = await this.explore.getCities().catch(() => null);
+    if (!Array.isArray(cities)) {
+      await this.global.showAlert('Uh oh!', 'Seems like there was an error.', () => this.goBack());
+      return;
+    }
+    this.cities.set(cities);
+    const selected = await this.explore.getSelectedCity().catch(() => '');
+    if (selected) this.selectedCity.set(selected);
+  }
+
+  protected choose(name: unknown): void {
+    this.selectedCity.set(typeof name === 'string' ? name : '');
+  }
+
+  /** Goes back at once; storing the city then tells the home screen to reload. */
+  protected selectCity(): void {
+    this.explore
+      .changeSelectedCity(this.selectedCity())
+      .catch((error: unknown) => console.warn('Selected city could not be stored.', error));
+    this.goBack();
+  }
+
+  private goBack(): void {
+    void this.nav.navigateBack('/tabs/home');
+  }
+}

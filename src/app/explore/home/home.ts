@@ -1,10 +1,186 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  type OnInit,
+  inject,
+  signal,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import {
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardTitle,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonRefresher,
+  IonRefresherContent,
+  IonToolbar,
+  ModalController,
+  NavController,
+  type RefresherCustomEvent,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { locationOutline, search } from 'ionicons/icons';
+import { register as registerSwiper } from 'swiper/element/bundle';
+import { EventService } from '../../core/event.service';
+import { GlobalService } from '../../core/global.service';
+import { IN_APP_BROWSER } from '../../core/platform/in-app-browser';
+import { RelativeTimePipe } from '../../shared/relative-time';
+import { ServiceScrollItem } from '../../shared/service-scroll-item/service-scroll-item';
+import { StarRating } from '../../shared/star-rating/star-rating';
+import { BooknowPage } from '../booknow/booknow';
+import { DEFAULT_CITY, ExploreService } from '../explore.service';
+import type { ExploreData, Offer, PublicReview, ServiceType } from '../records';
+import { ServiceSearchPage } from '../service-search/service-search';
+
+registerSwiper();
+
+/** The grid leaves package deals out and puts what can be booked here first, in server order. */
+export function gridCategories(services: readonly ServiceType[]): ServiceType[] {
+  const shown = services.filter((category) => !category.IsDeal);
+  return [...shown.filter((c) => c.IsAvailable), ...shown.filter((c) => !c.IsAvailable)];
+}
 
 @Component({
   selector: 'app-home',
   templateUrl: './home.html',
+  styleUrl: './home.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonHeader, IonTitle, IonToolbar],
+  // Only for the offers slider (Swiper's custom elements).
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [
+    IonButton,
+    IonButtons,
+    IonCard,
+    IonCardContent,
+    IonCardHeader,
+    IonCardTitle,
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonRefresher,
+    IonRefresherContent,
+    IonToolbar,
+    RelativeTimePipe,
+    ServiceScrollItem,
+    StarRating,
+  ],
 })
-export class HomePage {}
+export class HomePage implements OnInit {
+  private readonly explore = inject(ExploreService);
+  private readonly global = inject(GlobalService);
+  private readonly nav = inject(NavController);
+  private readonly modals = inject(ModalController);
+  private readonly browser = inject(IN_APP_BROWSER);
+
+  protected readonly baseUrl = this.global.url;
+  protected readonly exploreData = signal<ExploreData | null>(null);
+  protected readonly reviews = signal<PublicReview[]>([]);
+  protected readonly selectedCity = signal(DEFAULT_CITY);
+
+  constructor() {
+    addIcons({ locationOutline, search });
+    inject(EventService)
+      .sub_cityChanged()
+      .pipe(takeUntilDestroyed(inject(DestroyRef)))
+      .subscribe((city) => {
+        this.selectedCity.set(city);
+        void this.loadExploreData();
+      });
+  }
+
+  ngOnInit(): void {
+    void this.loadExploreData();
+    this.explore.getPublicReviews(5).then(
+      (reply) => {
+        if (reply.Success) this.reviews.set(reply.Reviews ?? []);
+      },
+      () => undefined,
+    );
+    this.explore.getSelectedCity().then(
+      (city) => {
+        if (city) this.selectedCity.set(city);
+      },
+      (error: unknown) => console.warn('Selected city could not be read.', error),
+    );
+  }
+
+  /** Downloads the catalogue; when that fails, shows the stored one as it is. */
+  async loadExploreData(refresher?: RefresherCustomEvent['target']): Promise<void> {
+    const loader = this.global.showLoader('Please wait...', 20000);
+    let downloaded: ExploreData | null = null;
+    try {
+      const reply = await this.explore.loadExploreData();
+      if (!('Success' in reply)) downloaded = reply;
+    } catch {
+      // Shown below from the stored catalogue.
+    }
+    await (await loader).dismiss();
+    void refresher?.complete();
+    if (downloaded) {
+      this.exploreData.set({ ...downloaded, Services: gridCategories(downloaded.Services ?? []) });
+      return;
+    }
+    try {
+      this.exploreData.set(await this.explore.getExploreData());
+    } catch {
+      // Nothing stored and nothing downloaded: keep what is on screen.
+    }
+  }
+
+  protected refresh(event: RefresherCustomEvent): void {
+    void this.loadExploreData(event.target);
+  }
+
+  protected openCitySelector(): void {
+    void this.nav.navigateForward('/city-selector');
+  }
+
+  protected openCategory(id: number): void {
+    void this.nav.navigateForward(`/tabs/home/services/${id}`);
+  }
+
+  protected openPlans(): void {
+    void this.nav.navigateForward('/tabs/home/plus-category');
+  }
+
+  async openSearch(): Promise<void> {
+    const modal = await this.modals.create({ component: ServiceSearchPage });
+    await modal.present();
+  }
+
+  async booknow(serviceId: number): Promise<void> {
+    const modal = await this.modals.create({
+      component: BooknowPage,
+      componentProps: { serviceId },
+    });
+    await modal.present();
+  }
+
+  protected offerAction(offer: Offer): void {
+    switch (offer.ObjectTypeId) {
+      case 2:
+        return this.openCategory(Number(offer.LinkId));
+      case 5:
+        return void this.booknow(Number(offer.LinkId));
+      case 8:
+      case 9:
+        void this.nav.navigateForward('/tabs/home/plan-details', {
+          state: { planId: offer.ObjectId },
+        });
+        return;
+      case 10:
+        return void this.booknow(Number(offer.ObjectId));
+      case 11:
+        return this.openCategory(Number(offer.ObjectId));
+      default:
+        if (offer.URL) this.browser.open(offer.URL);
+    }
+  }
+}

@@ -1,17 +1,68 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
+import {
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonSearchbar,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+  type SearchbarInputEventDetail,
+} from '@ionic/angular';
 import { injectModal } from '../../core/modal';
+import { BooknowPage } from '../booknow/booknow';
+import { ExploreService } from '../explore.service';
+import type { SearchResult } from '../records';
+
+/** Words shorter than this send nothing. */
+export const MIN_SEARCH_LENGTH = 3;
 
 @Component({
   selector: 'app-service-search',
   templateUrl: './service-search.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar],
+  imports: [IonContent, IonHeader, IonItem, IonLabel, IonList, IonSearchbar, IonTitle, IonToolbar],
 })
 export class ServiceSearchPage {
-  protected readonly modal = injectModal();
+  // Not named `modal`: Ionic sets that property on the screens it shows as modals.
+  private readonly sheet = injectModal();
+  private readonly explore = inject(ExploreService);
+  private readonly modals = inject(ModalController);
+  private readonly searchbar = viewChild(IonSearchbar);
+
+  protected readonly searchItems = signal<SearchResult[]>([]);
+
+  /** Each time the screen is entered the field takes the focus, so the keyboard opens. */
+  ionViewDidEnter(): void {
+    void this.searchbar()?.setFocus();
+  }
+
+  /** Called once typing has paused (the field's debounce). */
+  protected onSearch(detail: SearchbarInputEventDetail): void {
+    const words = (detail.value ?? '').trim();
+    if (words.length < MIN_SEARCH_LENGTH) return;
+    // Every accepted change sends its own request; the last successful reply wins.
+    this.explore.search(words).then(
+      (reply) => {
+        if (reply.Success) this.searchItems.set(reply.Results ?? []);
+      },
+      () => undefined,
+    );
+  }
+
+  /** Opens the booking over the home screen and closes the search once it is on screen. */
+  protected async booknow(serviceId: number): Promise<void> {
+    const booking = await this.modals.create({
+      component: BooknowPage,
+      componentProps: { serviceId },
+    });
+    await booking.present();
+    this.close();
+  }
 
   protected close(): void {
-    void this.modal?.dismiss();
+    void this.sheet?.dismiss();
   }
 }

@@ -1,17 +1,91 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, type OnInit, inject, signal } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
 import {
   IonBackButton,
   IonButtons,
+  IonChip,
   IonContent,
   IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonThumbnail,
   IonTitle,
   IonToolbar,
+  ModalController,
+  NavController,
 } from '@ionic/angular';
+import { GlobalService } from '../../core/global.service';
+import { InrPipe } from '../../shared/inr.pipe';
+import { StarRating } from '../../shared/star-rating/star-rating';
+import { BooknowPage } from '../booknow/booknow';
+import { ExploreService } from '../explore.service';
+import { hasMarkDown, markedDownPrice } from '../pricing';
+import type { EnumsDefinitions, ServiceType } from '../records';
 
 @Component({
   selector: 'app-services',
   templateUrl: './services.html',
+  styleUrl: './services.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar],
+  imports: [
+    InrPipe,
+    IonBackButton,
+    IonButtons,
+    IonChip,
+    IonContent,
+    IonHeader,
+    IonItem,
+    IonLabel,
+    IonList,
+    IonThumbnail,
+    IonTitle,
+    IonToolbar,
+    StarRating,
+  ],
 })
-export class ServicesPage {}
+export class ServicesPage implements OnInit {
+  private readonly explore = inject(ExploreService);
+  private readonly global = inject(GlobalService);
+  private readonly nav = inject(NavController);
+  private readonly modals = inject(ModalController);
+
+  protected readonly categoryId = inject(ActivatedRoute).snapshot.paramMap.get('categoryId') ?? '';
+  protected readonly category = signal<ServiceType | undefined>(undefined);
+  protected readonly enumDefs = signal<EnumsDefinitions | null>(null);
+
+  protected readonly hasMarkDown = hasMarkDown;
+  protected readonly markedDownPrice = markedDownPrice;
+
+  ngOnInit(): void {
+    void this.loadCategory();
+  }
+
+  private async loadCategory(): Promise<void> {
+    try {
+      const [defs, category] = await Promise.all([
+        this.explore.getEnumDefs(),
+        this.explore.getCategoryById(this.categoryId),
+      ]);
+      this.enumDefs.set(defs);
+      this.category.set(category);
+    } catch {
+      await this.global.showAlert('Uh oh!', 'Seems like an error occurred', () => {
+        void this.nav.navigateBack('/tabs/home');
+      });
+    }
+  }
+
+  protected categoryLabel(code: unknown): string {
+    const entry = this.enumDefs()?.['STOCategory']?.[String(code)];
+    return typeof entry === 'string' ? entry : (entry?.Description ?? '');
+  }
+
+  async booknow(serviceId: number): Promise<void> {
+    const modal = await this.modals.create({
+      component: BooknowPage,
+      componentProps: { serviceId },
+    });
+    await modal.present();
+  }
+}

@@ -1,0 +1,104 @@
+import { DatePipe } from '@angular/common';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  inject,
+  input,
+  model,
+  output,
+  signal,
+} from '@angular/core';
+import {
+  ActionSheetController,
+  IonButton,
+  IonDatetime,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonModal,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { add, caretDown } from 'ionicons/icons';
+import type { Address } from '../../../account/records';
+import { type Appointment, getFullAddress, TIMESLOT_OPTIONS } from '../booking';
+
+/** The second step of a booking: what is wrong (catch-all services), when and where. */
+@Component({
+  selector: 'app-appointment-step',
+  templateUrl: './appointment-step.html',
+  styleUrl: './appointment-step.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    DatePipe,
+    IonButton,
+    IonDatetime,
+    IonIcon,
+    IonInput,
+    IonItem,
+    IonLabel,
+    IonList,
+    IonListHeader,
+    IonModal,
+  ],
+})
+export class AppointmentStep {
+  private readonly sheets = inject(ActionSheetController);
+
+  readonly appointment = input.required<Appointment>();
+  readonly addresses = input<readonly Address[]>([]);
+  /** A catch-all service: the customer describes the problem. */
+  readonly isOther = input(false);
+  readonly description = model('');
+
+  readonly dateChange = output<string>();
+  readonly timeslotChange = output<string>();
+  readonly addressChange = output<number>();
+  readonly addNewAddress = output<void>();
+
+  protected readonly datePickerOpen = signal(false);
+  protected readonly fullAddress = getFullAddress;
+
+  constructor() {
+    addIcons({ add, caretDown });
+  }
+
+  protected pickDate(value: string | string[] | null | undefined): void {
+    if (typeof value === 'string' && value) this.dateChange.emit(value.slice(0, 10));
+  }
+
+  protected async chooseTimeslot(): Promise<void> {
+    const sheet = await this.sheets.create({
+      header: 'Select Timeslot',
+      buttons: [
+        ...TIMESLOT_OPTIONS.map((slot) => ({
+          text: slot,
+          cssClass: slot === this.appointment().timeslot ? 'chosen' : undefined,
+          handler: () => this.timeslotChange.emit(slot),
+        })),
+        { text: 'Cancel', role: 'cancel' },
+      ],
+    });
+    await sheet.present();
+  }
+
+  protected async chooseAddress(): Promise<void> {
+    const addresses = this.addresses();
+    const sheet = await this.sheets.create({
+      header: 'Select an Address',
+      subHeader: addresses.length === 0 ? 'You have no saved address yet.' : undefined,
+      buttons: [
+        ...addresses.map((address) => ({
+          text: getFullAddress(address),
+          cssClass: String(address.Id) === this.appointment().addressId ? 'chosen' : undefined,
+          data: address.Id,
+          handler: () => this.addressChange.emit(Number(address.Id)),
+        })),
+        { text: 'Cancel', role: 'cancel' },
+      ],
+    });
+    await sheet.present();
+  }
+}

@@ -1,0 +1,125 @@
+import {
+  type BookingChoices,
+  bookingWindow,
+  buildNewCase,
+  couponText,
+  getFullAddress,
+  lacksDescription,
+  localDay,
+  startingPrice,
+} from './booking';
+
+describe('booking window', () => {
+  it.each([
+    // opened at (local time), first day, last day
+    [new Date(2021, 2, 10, 0, 1), '2021-03-12', '2021-04-10'],
+    [new Date(2021, 2, 10, 23, 59), '2021-03-12', '2021-04-10'],
+    [new Date(2023, 0, 31, 12, 0), '2023-02-02', '2023-03-03'],
+    [new Date(2024, 1, 28, 9, 0), '2024-03-01', '2024-03-30'],
+    [new Date(2024, 11, 20, 18, 0), '2024-12-22', '2025-01-20'],
+    [new Date(2024, 11, 30, 8, 0), '2025-01-01', '2025-01-30'],
+  ])('opened %s runs from %s to %s', (now, min, max) => {
+    const window = bookingWindow(now);
+    expect([window.min, window.max]).toEqual([min, max]);
+    // Both ends are local midnights of those days.
+    expect(window.minDate).toEqual(localDay(min));
+    expect(window.maxDate).toEqual(localDay(max));
+  });
+
+  it('reads the picker value with or without a time, and refuses anything else', () => {
+    expect(localDay('2021-05-12T10:15:00')).toEqual(new Date(2021, 4, 12));
+    expect(localDay('2021-05-12')).toEqual(new Date(2021, 4, 12));
+    expect(localDay('')).toBeNull();
+    expect(localDay('12/05/2021')).toBeNull();
+  });
+});
+
+describe('booking texts', () => {
+  it.each([
+    ['FLAT100', 'Money', 100, 'FLAT100 (₹100 off)'],
+    ['SAVE15', 'Percentage', 15, 'SAVE15 (15% off)'],
+    ['ODD', 'Whatever', 12.5, 'ODD (12.5% off)'],
+  ])('coupon %s of type %s', (code, type, value, text) => {
+    expect(couponText(code, type, value)).toBe(text);
+  });
+
+  it.each([
+    [{ StreetAddress1: 'Flat 4', StreetAddress2: 'Sector 62' }, 'Flat 4, Sector 62'],
+    [{ StreetAddress1: '', StreetAddress2: 'Sector 62' }, 'Sector 62'],
+    [{ StreetAddress1: 'Flat 4', StreetAddress2: '' }, 'Flat 4'],
+    [null, ''],
+  ])('address %j reads %s', (address, text) => {
+    expect(getFullAddress(address as never)).toBe(text);
+  });
+
+  it('asks a catch-all service for at least 10 characters, and nothing of others', () => {
+    expect(lacksDescription({ IsOther: true }, 'No power!')).toBe(true);
+    expect(lacksDescription({ IsOther: true }, 'No power!!')).toBe(false);
+    expect(lacksDescription({ IsOther: true }, undefined)).toBe(true);
+    expect(lacksDescription({ IsOther: false }, '')).toBe(false);
+  });
+
+  it('shows the marked-down starting price unrounded', () => {
+    expect(
+      startingPrice({ MinSTW: { Name: 'a', Price: 1999, MarkDown: 10, Unit: 'per AC' } }),
+    ).toEqual({ price: 1999, markedDown: 1799.1, unit: 'per AC' });
+    expect(startingPrice({ MinSTW: { Name: 'a', Price: 499, MarkDown: 0 } })).toEqual({
+      price: 499,
+      markedDown: null,
+      unit: null,
+    });
+    expect(startingPrice({ MinSTW: null })).toBeNull();
+  });
+});
+
+describe('the booking request', () => {
+  const choices: BookingChoices = {
+    serviceId: 101,
+    addressId: '17',
+    date: '2021-05-12',
+    timeslot: 'Evening (3PM to 6PM)',
+    userId: 5,
+    walletSwitch: true,
+    coupon: { CouponId: null },
+    description: '',
+  };
+
+  it('sends the choices, without coupon code or subject that nobody touched', () => {
+    expect(buildNewCase(choices)).toEqual({
+      ServiceTypeOptionId: 101,
+      ContactAddressId: '17',
+      AppointmentDateTime: new Date(2021, 4, 12).toISOString(),
+      AppointmentTimeSlot: 'Evening (3PM to 6PM)',
+      Source: 'book now',
+      ContactId: 5,
+      IsCreditApplied: true,
+      CouponId: null,
+    });
+  });
+
+  it('carries an applied coupon, a cleared one as nulls, and the description', () => {
+    const applied = buildNewCase({
+      ...choices,
+      coupon: { CouponId: 3, CouponCode: 'FLAT100' },
+      description: 'Sparks at the MCB',
+    });
+    expect(applied).toMatchObject({
+      CouponId: 3,
+      CouponCode: 'FLAT100',
+      Subject: 'Sparks at the MCB',
+    });
+    const cleared = buildNewCase({ ...choices, coupon: { CouponId: null, CouponCode: null } });
+    expect(cleared).toHaveProperty('CouponCode', null);
+    expect(cleared).toHaveProperty('CouponId', null);
+  });
+
+  it.each([
+    ['claim', 'PlusClaimSubscriptionId', 'PlusPreventiveServiceId'],
+    ['preventive', 'PlusPreventiveServiceId', 'PlusClaimSubscriptionId'],
+  ])('a plus %s names its benefit and never uses the wallet', (plusObject, field, other) => {
+    const request = buildNewCase({ ...choices, plusObject, plusObjectId: 42 });
+    expect(request).toMatchObject({ [field]: 42, IsCreditApplied: false, CouponId: null });
+    expect(request).not.toHaveProperty(other);
+    expect(request).not.toHaveProperty('CouponCode');
+  });
+});

@@ -1,0 +1,177 @@
+import { formatDate } from '@angular/common';
+import type { Address } from '../../account/records';
+import type { NewCase } from '../../cases/records';
+import { hasMarkDown, markedDownPrice } from '../pricing';
+import type { ServiceTypeOption } from '../records';
+
+// What the booking screen decides without asking anyone: the days on offer, the request it
+// sends, the texts of its checks and the "starting from" price of the summary.
+
+export const TIMESLOT_OPTIONS = [
+  'Morning (9AM to 12PM)',
+  'Afternoon (12PM to 3PM)',
+  'Evening (3PM to 6PM)',
+  'Night (6PM to 9PM)',
+] as const;
+
+/** The appointment chosen on the second step, with the days that may be chosen. */
+export interface Appointment extends Partial<BookingWindow> {
+  /** The chosen day as "yyyy-MM-dd"; empty before any is set. */
+  date: string;
+  timeslot: string;
+  address: Address | null;
+  /** The address's `Id` as decimal text. */
+  addressId: string;
+}
+
+export const NO_APPOINTMENT: Appointment = { date: '', timeslot: '', address: null, addressId: '' };
+
+/** A booking may use a subscription benefit instead of being paid for. */
+export type PlusObject = 'preventive' | 'claim';
+
+/** The days that can be booked, from the day after tomorrow to 31 days ahead. */
+export interface BookingWindow {
+  /** Local midnight of the first and the last day. */
+  minDate: Date;
+  maxDate: Date;
+  /** The same two days as calendar dates ("2021-05-12"), as the date picker takes them. */
+  min: string;
+  max: string;
+}
+
+/** The window as seen on the device's own calendar on the day of `now`. */
+export function bookingWindow(now: Date): BookingWindow {
+  // Date rolls day 32 of a month (or of December) over into the next month or year.
+  const minDate = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 2);
+  const maxDate = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 31);
+  return { minDate, maxDate, min: calendarDate(minDate), max: calendarDate(maxDate) };
+}
+
+/** A local date as "yyyy-MM-dd". */
+export function calendarDate(date: Date): string {
+  return formatDate(date, 'yyyy-MM-dd', 'en-US');
+}
+
+/**
+ * The date picker's value ("2021-05-12", possibly with a time after it) as local midnight of
+ * that day, or null when it is no date.
+ */
+export function localDay(value: string | null | undefined): Date | null {
+  const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(value ?? '');
+  if (!match) return null;
+  const [, year, month, day] = match.map(Number) as [number, number, number, number];
+  return new Date(year, month - 1, day);
+}
+
+/** What the server is sent for the chosen day: its first local moment, in UTC. */
+export function appointmentDateTime(day: string): string {
+  const start = localDay(day);
+  if (!start) throw new Error(`Not a day: ${day}`);
+  return start.toISOString();
+}
+
+/** An address on one line: both street lines, leaving out an empty one. */
+export function getFullAddress(address: Address | null | undefined): string {
+  if (!address) return '';
+  return [address.StreetAddress1, address.StreetAddress2].filter((line) => !!line).join(', ');
+}
+
+export function wrongCityMessage(selectedCity: string, addressCity: string): string {
+  return (
+    'Your selected city is ' +
+    selectedCity +
+    ', however you are trying to book a case in ' +
+    addressCity +
+    '. Shall we change your selected city to ' +
+    addressCity +
+    '?'
+  );
+}
+
+/** A catch-all service needs the problem in at least 10 characters. */
+export function lacksDescription(
+  service: Pick<ServiceTypeOption, 'IsOther'>,
+  description: string | null | undefined,
+): boolean {
+  return !!service.IsOther && (description ?? '').length < 10;
+}
+
+/** The applied coupon as the summary shows it, its value written as the server sent it. */
+export function couponText(
+  code: string,
+  type: string | undefined,
+  value: number | undefined,
+): string {
+  return type === 'Money' ? `${code} (₹${value} off)` : `${code} (${value}% off)`;
+}
+
+/** The coupon and wallet choices of the summary. */
+export interface Discount {
+  type: string | null;
+  couponId: number | null;
+  value: number | null;
+  text: string;
+  UserVLMoney: boolean;
+}
+
+export const NO_DISCOUNT: Discount = {
+  type: null,
+  couponId: null,
+  value: null,
+  text: '',
+  UserVLMoney: false,
+};
+
+/** The "starting from" price of the summary: the cheapest work, marked down but not rounded. */
+export interface StartingPrice {
+  price: number;
+  /** The price after the mark-down, or null when the work has none. */
+  markedDown: number | null;
+  unit: string | null;
+}
+
+export function startingPrice(service: Pick<ServiceTypeOption, 'MinSTW'>): StartingPrice | null {
+  const work = service.MinSTW;
+  if (!work) return null;
+  return {
+    price: work.Price,
+    markedDown: hasMarkDown(work) ? markedDownPrice(work) : null,
+    unit: work.Unit || null,
+  };
+}
+
+export interface BookingChoices {
+  serviceId: number;
+  addressId: string;
+  /** The chosen day as "yyyy-MM-dd". */
+  date: string;
+  timeslot: string;
+  userId: number | undefined;
+  walletSwitch: boolean;
+  /** The coupon fields as the screen left them: absent until a coupon was touched. */
+  coupon: Pick<NewCase, 'CouponId' | 'CouponCode'>;
+  description: string;
+  plusObject?: PlusObject | string | null;
+  plusObjectId?: number | null;
+}
+
+/** The request "Book Now" sends. */
+export function buildNewCase(choices: BookingChoices): NewCase {
+  const plus = choices.plusObject === 'preventive' || choices.plusObject === 'claim';
+  const request: NewCase = {
+    ServiceTypeOptionId: choices.serviceId,
+    ContactAddressId: choices.addressId,
+    AppointmentDateTime: appointmentDateTime(choices.date),
+    AppointmentTimeSlot: choices.timeslot,
+    Source: 'book now',
+    ContactId: choices.userId,
+    IsCreditApplied: !plus && choices.walletSwitch,
+    CouponId: choices.coupon.CouponId ?? null,
+  };
+  if ('CouponCode' in choices.coupon) request.CouponCode = choices.coupon.CouponCode ?? null;
+  if (choices.description) request.Subject = choices.description;
+  const plusId = Number(choices.plusObjectId);
+  if (choices.plusObject === 'preventive') request.PlusPreventiveServiceId = plusId;
+  if (choices.plusObject === 'claim') request.PlusClaimSubscriptionId = plusId;
+  return request;
+}

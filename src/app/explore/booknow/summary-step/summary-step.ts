@@ -1,0 +1,54 @@
+import { DatePipe } from '@angular/common';
+import { ChangeDetectionStrategy, Component, computed, input, model, output } from '@angular/core';
+import {
+  IonButton,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonToggle,
+} from '@ionic/angular';
+import { InrPipe } from '../../../shared/inr.pipe';
+import type { ServiceWithCategory } from '../../records';
+import { type Appointment, type Discount, getFullAddress, startingPrice } from '../booking';
+
+/** The last step of a booking: what, where and when, with coupon and VL Money. */
+@Component({
+  selector: 'app-summary-step',
+  templateUrl: './summary-step.html',
+  styleUrl: './summary-step.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    DatePipe,
+    InrPipe,
+    IonButton,
+    IonInput,
+    IonItem,
+    IonLabel,
+    IonList,
+    IonListHeader,
+    IonToggle,
+  ],
+})
+export class SummaryStep {
+  readonly service = input.required<ServiceWithCategory>();
+  readonly appointment = input.required<Appointment>();
+  readonly description = input('');
+  /** A Velkin Plus booking: no prices, coupons or VL Money. */
+  readonly plus = input(false);
+  readonly discount = input.required<Discount>();
+  readonly userCredits = input<number | null | undefined>(0);
+  readonly couponCode = model('');
+
+  readonly applyDiscount = output<void>();
+  readonly removeDiscount = output<void>();
+  readonly walletChange = output<boolean>();
+
+  protected readonly details = computed(() =>
+    this.service().IsOther ? this.description() : this.service().Name,
+  );
+  protected readonly price = computed(() => (this.plus() ? null : startingPrice(this.service())));
+  protected readonly address = computed(() => getFullAddress(this.appointment().address));
+  protected readonly hasCredits = computed(() => Number(this.userCredits()) > 0);
+}

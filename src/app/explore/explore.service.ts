@@ -1,0 +1,185 @@
+import { HttpClient } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
+import { apiUrl } from '../core/api-url';
+import { EventService } from '../core/event.service';
+import { GlobalService } from '../core/global.service';
+import { KEY_VALUE_STORE } from '../core/platform/key-value-store';
+import type {
+  City,
+  CitiesReply,
+  CouponReply,
+  EnumsDefinitions,
+  ExploreData,
+  PublicReviewsReply,
+  SearchReply,
+  ServiceType,
+  ServiceTypeWork,
+  ServiceWithCategory,
+} from './records';
+
+export const CITIES_KEY = 'cities';
+export const SELECTED_CITY_KEY = 'selectedCity';
+export const EXPLORE_DATA_KEY = 'exploreData';
+export const DEFAULT_CITY = 'Noida';
+
+/**
+ * The cheapest work: the lowest `Price`, the first of several equal ones; null for no works.
+ */
+export function getMinSTW(
+  works: readonly ServiceTypeWork[] | null | undefined,
+): ServiceTypeWork | null {
+  if (!works || works.length === 0) return null;
+  let best = works[0]!;
+  for (const work of works) if (work.Price < best.Price) best = work;
+  return best;
+}
+
+/**
+ * The catalogue of the selected city, the city list and the selected city, all kept in the
+ * key-value store. Nothing is held in memory: each lookup reads the store afresh and works on
+ * its own copy, so screens never share (or change) one catalogue object.
+ */
+@Injectable({ providedIn: 'root' })
+export class ExploreService {
+  private readonly http = inject(HttpClient);
+  private readonly store = inject(KEY_VALUE_STORE);
+  private readonly global = inject(GlobalService);
+  private readonly events = inject(EventService);
+
+  async loadCities(): Promise<CitiesReply> {
+    const loader = this.global.showLoader('Please wait...');
+    try {
+      const reply = await firstValueFrom(
+        this.http.get<CitiesReply>(apiUrl(this.global.url, '/api/v3/explore/getallcities')),
+      );
+      if (reply.Success) await this.store.set(CITIES_KEY, reply.Results ?? []);
+      return reply;
+    } finally {
+      void loader.then((l) => l.dismiss());
+    }
+  }
+
+  /** The stored city list; downloaded once, the first time nothing is stored. */
+  async getCities(): Promise<City[]> {
+    const stored = await this.store.get<City[]>(CITIES_KEY);
+    if (stored) return stored;
+    let reply: CitiesReply;
+    try {
+      reply = await this.loadCities();
+    } catch {
+      throw new Error('Could not load cities');
+    }
+    if (!reply.Success) throw new Error('Could not load cities');
+    return reply.Results ?? [];
+  }
+
+  /** Stores the city, then publishes `cityChanged` (also for the city already selected). */
+  async changeSelectedCity(name: string): Promise<void> {
+    await this.store.set(SELECTED_CITY_KEY, name);
+    this.events.pub_cityChanged(name);
+  }
+
+  async getSelectedCity(): Promise<string> {
+    const stored = await this.store.get<string>(SELECTED_CITY_KEY);
+    return stored || DEFAULT_CITY;
+  }
+
+  /**
+   * Downloads the catalogue of the selected city. A successful reply comes back without its
+   * `Success` member and with `MinSTW` on every service, before it has been stored; storing it
+   * then publishes `exploreDataLoaded`. A refusal comes back as received and nothing is stored.
+   */
+  async loadExploreData(): Promise<ExploreData> {
+    const city = await this.getSelectedCity();
+    const reply = await firstValueFrom(
+      this.http.get<ExploreData>(
+        apiUrl(this.global.url, '/api/v3/explore/getservicesbycity', 1, { city }),
+      ),
+    );
+    if (!reply.Success) return reply;
+    delete reply.Success;
+    for (const category of reply.Services ?? []) {
+      for (const service of category.ServiceTypeOptions ?? []) {
+        service.MinSTW = getMinSTW(service.ServiceTypeWorks);
+      }
+    }
+    this.store.set(EXPLORE_DATA_KEY, reply).then(
+      () => this.events.pub_exploreDataLoaded(),
+      (error: unknown) => console.warn('The catalogue could not be stored.', error),
+    );
+    return reply;
+  }
+
+  /** The stored catalogue, or a fresh download when none is stored. */
+  async getExploreData(): Promise<ExploreData> {
+    const stored = await this.store.get<ExploreData>(EXPLORE_DATA_KEY);
+    if (stored) return stored;
+    let data: ExploreData;
+    try {
+      data = await this.loadExploreData();
+    } catch {
+      throw new Error('Could not load explore data');
+    }
+    if ('Success' in data) throw new Error('Could not load explore data');
+    // The caller gets its own copy, apart from the object being stored.
+    return structuredClone(data);
+  }
+
+  async getCategoryById(id: number | string): Promise<ServiceType | undefined> {
+    const data = await this.getExploreData();
+    return (data.Services ?? []).find((category) => sameId(category.Id, id));
+  }
+
+  /** The service with that id, its parent category in place of its category code. */
+  async getServiceById(id: number | string): Promise<ServiceWithCategory> {
+    const data = await this.getExploreData();
+    for (const category of data.Services ?? []) {
+      for (const service of category.ServiceTypeOptions ?? []) {
+        const found = service as unknown as ServiceWithCategory;
+        found.Category = category;
+        found.MinSTW = getMinSTW(service.ServiceTypeWorks);
+        if (sameId(service.Id, id)) return found;
+      }
+    }
+    throw new Error('Service not found');
+  }
+
+  async getEnumDefs(): Promise<EnumsDefinitions> {
+    const data = await this.getExploreData();
+    if (!data.EnumsDefinitions) throw new Error('Enum definations not found');
+    return data.EnumsDefinitions;
+  }
+
+  search(text: string): Promise<SearchReply> {
+    return firstValueFrom(
+      this.http.get<SearchReply>(apiUrl(this.global.url, '/api/v3/explore/search', 1, { q: text })),
+    );
+  }
+
+  getPublicReviews(count: number): Promise<PublicReviewsReply> {
+    return firstValueFrom(
+      this.http.get<PublicReviewsReply>(
+        apiUrl(this.global.url, '/api/v3/explore/getpublicreviews', 1, { count }),
+      ),
+    );
+  }
+
+  validateCoupon(couponCode: string, serviceId: number | string): Promise<CouponReply> {
+    return firstValueFrom(
+      this.http.post<CouponReply>(
+        apiUrl(this.global.url, '/api/v3/case/validatecoupon', 1, {
+          couponcode: couponCode,
+          serviceTypeOptionId: serviceId,
+        }),
+        null,
+      ),
+    );
+  }
+}
+
+/** Ids from routes and push messages arrive as text; they match the number of that value. */
+function sameId(id: number | string, wanted: number | string): boolean {
+  const value = typeof wanted === 'string' && wanted.trim() === '' ? NaN : Number(wanted);
+  return Number(id) === value;
+}

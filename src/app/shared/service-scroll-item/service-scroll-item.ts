@@ -1,0 +1,72 @@
+import { DecimalPipe } from '@angular/common';
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import type { FeaturedService } from '../../explore/records';
+import { InrPipe } from '../inr.pipe';
+
+/** A card of a horizontally scrolling row of services: picture, name, starting price. */
+@Component({
+  selector: 'app-service-scroll-item',
+  template: `
+    @let item = detail();
+    <img class="picture" [src]="item.ImageURL" alt="" loading="lazy" />
+    <div class="body">
+      <div class="name">{{ item.Name }}</div>
+      @if (showsPrice()) {
+        <div class="price">
+          Starting from
+          @if (item.FinalPrice !== item.OriginalPrice) {
+            <s class="original">{{ item.OriginalPrice | number: '1.0-0' }}</s>&ngsp;
+          }
+          <span class="final">{{ item.FinalPrice | INR }}</span>
+          @if (item.Unit) {
+            <span class="unit">&ngsp;{{ item.Unit }}</span>
+          }
+        </div>
+      }
+    </div>
+  `,
+  styles: `
+    :host {
+      display: block;
+      width: 180px;
+      flex: 0 0 auto;
+      border-radius: 10px;
+      overflow: hidden;
+      background: var(--ion-background-color, #fff);
+      box-shadow: 0 1px 4px rgba(0, 0, 0, 0.15);
+    }
+    .picture {
+      display: block;
+      width: 100%;
+      height: 110px;
+      object-fit: cover;
+      background: #f4f5f8;
+    }
+    .body {
+      padding: 8px 10px 10px;
+    }
+    .name {
+      font-weight: 600;
+      font-size: 14px;
+      white-space: nowrap;
+      overflow: hidden;
+      text-overflow: ellipsis;
+    }
+    .price {
+      margin-top: 4px;
+      font-size: 12px;
+      color: #999;
+    }
+    .final {
+      color: var(--ion-color-success, #10dc60);
+      font-weight: 600;
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [DecimalPipe, InrPipe],
+})
+export class ServiceScrollItem {
+  readonly detail = input.required<FeaturedService>();
+
+  protected readonly showsPrice = computed(() => Number(this.detail().FinalPrice) > 0);
+}
