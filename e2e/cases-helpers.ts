@@ -77,8 +77,10 @@ export async function pullToRefresh(page: Page, screen: string): Promise<void> {
   const content = page.locator(`${screen} ion-content`).first();
   const box = (await content.boundingBox())!;
   const x = box.x + box.width / 2;
-  await page.mouse.move(x, box.y + 20);
+  // Below where notices stand at the top of the screen.
+  const y = box.y + box.height / 4;
+  await page.mouse.move(x, y);
   await page.mouse.down();
-  for (let step = 1; step <= 12; step++) await page.mouse.move(x, box.y + 20 + step * 25);
+  for (let step = 1; step <= 12; step++) await page.mouse.move(x, y + step * 25);
   await page.mouse.up();
 }
