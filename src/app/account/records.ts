@@ -25,3 +25,63 @@ export interface Address {
   Latitude: number;
   Longitude: number;
 }
+
+/** The sign-up form's record: the new customer and one address. */
+export interface RegistrationRecord {
+  FirstName: string;
+  LastName: string;
+  EmailAddress: string;
+  MobileNumber: string;
+  Address: Address;
+}
+
+/** What the profile screen edits; `UserId` is added when it is sent. */
+export interface Profile {
+  FirstName: string;
+  LastName: string;
+  PhoneNumber: string;
+  EmailAddress: string;
+  MobileNumber: string;
+  UserId?: number;
+}
+
+/** One line of the VL Money history. */
+export interface HistoryEntry {
+  CreditName: string;
+  TimeStamp: string;
+  Amount: number;
+  /** 0 is money in; any other value money out. */
+  TransactionType: number;
+}
+
+export interface Feedback {
+  message: string;
+  email: string;
+}
+
+/** Reply of a sign-in (`validate`) or a registration. */
+export interface SignInReply {
+  Success: boolean;
+  Message?: string;
+  UserExists?: boolean;
+  Token?: string;
+  User?: User;
+}
+
+export interface AddressesReply {
+  Success: boolean;
+  Message?: string;
+  Addresses?: Address[];
+}
+
+export interface SaveAddressReply {
+  Success: boolean;
+  Message?: string;
+  AddressId?: number;
+}
+
+export interface CreditHistoryReply {
+  Success: boolean;
+  Message?: string;
+  History?: HistoryEntry[];
+}

@@ -1,11 +1,13 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import { EMPTY } from 'rxjs';
 import { AlertController, LoadingController, ToastController } from '@ionic/angular';
 import { EventService } from './event.service';
 import { GlobalService } from './global.service';
 import { ANALYTICS } from './platform/analytics';
 import { KEY_VALUE_STORE, WebKeyValueStore } from './platform/key-value-store';
+import { PUSH_MESSAGING } from './platform/push-messaging';
 import { SETTINGS, resolveSettings } from './settings';
 
 class FakeOverlay {
@@ -48,6 +50,11 @@ function setUp(stored: Record<string, string> = {}) {
       { provide: SETTINGS, useValue: resolveSettings({ url: 'https://api.test' }, undefined) },
       { provide: KEY_VALUE_STORE, useValue: new WebKeyValueStore(localStorage) },
       { provide: ANALYTICS, useValue: analytics },
+      // Device registration has tests of its own; here the push service hands out no token.
+      {
+        provide: PUSH_MESSAGING,
+        useValue: { getToken: () => new Promise(() => {}), tokenRefreshes: () => EMPTY },
+      },
       { provide: ToastController, useValue: controller(overlays) },
       { provide: AlertController, useValue: controller(overlays) },
       { provide: LoadingController, useValue: controller(overlays) },

@@ -5,13 +5,32 @@ import type { User } from '../account/records';
 import { apiUrl } from './api-url';
 import { EventService } from './event.service';
 import { ANALYTICS } from './platform/analytics';
+import { DEVICE_INFO } from './platform/device-info';
 import { KEY_VALUE_STORE } from './platform/key-value-store';
-import type { TokenReply } from './reply';
+import { platformName } from './platform/platform';
+import { PUSH_MESSAGING } from './platform/push-messaging';
+import type { Reply, TokenReply } from './reply';
 import { SETTINGS } from './settings';
 
 export const TOKEN_KEY = 'VLTOKEN';
 export const USER_KEY = 'VLUSER';
 export const DEVICE_INFO_KEY = 'DEVICEINFO';
+
+/** What the backend keeps about an install to address push messages to it. */
+export interface DeviceRegistration {
+  UUId: string;
+  Manufacturer: string;
+  Model: string;
+  DeviceType: string;
+  PlatformVersion: string;
+  Serial: string;
+  AppVersion: string;
+  DeviceRegistrationId: string;
+  PackageName: string;
+  MobileAppType: string;
+  IsFCMEnabled: boolean;
+  UserId?: number;
+}
 
 /** A loader made by `showLoader`; dismissing it when it is already gone does nothing. */
 export interface Loader {
@@ -30,6 +49,9 @@ export class GlobalService {
   private readonly toasts = inject(ToastController);
   private readonly alerts = inject(AlertController);
   private readonly loaders = inject(LoadingController);
+  private readonly push = inject(PUSH_MESSAGING);
+  private readonly deviceInfo = inject(DEVICE_INFO);
+  private listeningForTokens = false;
 
   readonly config = inject(SETTINGS);
   readonly url = this.config.url;
@@ -130,9 +152,57 @@ export class GlobalService {
     });
   }
 
-  /** Push token handling; registration with the backend joins with the account screens. */
+  /** Registers the device with its push token now and again whenever the token changes. */
   handleFCMToken(): void {
-    // Nothing to register until the push token seam is in place.
+    if (platformName() === 'ios') {
+      this.push.requestPermission().then(
+        (answer) => console.debug('Notification permission:', answer),
+        (error: unknown) => console.warn('Notification permission could not be asked.', error),
+      );
+    }
+    this.push.getToken().then(
+      (token) => void this.registerFirebaseCloudMessagingToken(token),
+      (error: unknown) => console.warn('No push token could be had.', error),
+    );
+    if (this.listeningForTokens) return;
+    this.listeningForTokens = true;
+    this.push.tokenRefreshes().subscribe({
+      next: (token) => void this.registerFirebaseCloudMessagingToken(token),
+      error: (error: unknown) => console.warn('Push token refreshes stopped.', error),
+    });
+  }
+
+  /** Stores the registration record under "DEVICEINFO" and sends it; the outcome is only logged. */
+  async registerFirebaseCloudMessagingToken(token: string): Promise<void> {
+    let record: DeviceRegistration;
+    try {
+      const device = await this.deviceInfo.getDetails();
+      record = {
+        UUId: device.uuid,
+        Manufacturer: device.manufacturer,
+        Model: device.model,
+        DeviceType:
+          device.platform === 'android' ? 'Android' : device.platform === 'ios' ? 'iOS' : '',
+        PlatformVersion: device.osVersion,
+        Serial: device.serial,
+        AppVersion: this.appVersion,
+        DeviceRegistrationId: token,
+        PackageName: this.config.packageName,
+        MobileAppType: 'Customer',
+        IsFCMEnabled: true,
+      };
+      if (this.isLoggedIn && this.VLUSER) record.UserId = this.VLUSER.Id;
+      await this.store.set(DEVICE_INFO_KEY, record);
+    } catch (error) {
+      console.warn('Device registration could not be prepared.', error);
+      return;
+    }
+    this.http.post<Reply>(apiUrl(this.url, '/api/v3/account/RegisterDevice'), record).subscribe({
+      next: (reply) => {
+        if (!reply.Success) console.warn('Device registration failed.', reply.Message);
+      },
+      error: (error: unknown) => console.warn('Device registration failed.', error),
+    });
   }
 
   async logOut(): Promise<void> {

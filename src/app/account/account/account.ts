@@ -1,10 +1,129 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { Router } from '@angular/router';
+import {
+  IonButton,
+  IonButtons,
+  IonChip,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import {
+  cashOutline,
+  homeOutline,
+  locationOutline,
+  logOutOutline,
+  mailOutline,
+  personOutline,
+  settingsOutline,
+  starOutline,
+} from 'ionicons/icons';
+import { EventService } from '../../core/event.service';
+import { GlobalService, USER_KEY } from '../../core/global.service';
+import { IN_APP_BROWSER, PAGE_BROWSER_OPTIONS } from '../../core/platform/in-app-browser';
+import { KEY_VALUE_STORE } from '../../core/platform/key-value-store';
+import { platformName } from '../../core/platform/platform';
+import { SYSTEM_LINKS } from '../../core/platform/system-links';
+import type { SignInReply, User } from '../records';
 
+/** The Account tab: who is signed in and the way to everything about the account. */
 @Component({
   selector: 'app-account',
   templateUrl: './account.html',
+  styleUrl: './account.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonHeader, IonTitle, IonToolbar],
+  imports: [
+    IonButton,
+    IonButtons,
+    IonChip,
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonItem,
+    IonLabel,
+    IonList,
+    IonTitle,
+    IonToolbar,
+  ],
 })
-export class AccountPage {}
+export class AccountPage {
+  protected readonly global = inject(GlobalService);
+  private readonly router = inject(Router);
+  private readonly links = inject(SYSTEM_LINKS);
+  private readonly browser = inject(IN_APP_BROWSER);
+  private readonly store = inject(KEY_VALUE_STORE);
+
+  /** A record read from the store or handed over by a sign-in, for when memory holds none. */
+  private readonly shownUser = signal<User | undefined>(undefined);
+  /** The shared user record is preferred, since account changes are made to it in place. */
+  protected readonly user = computed(() => this.global.VLUSER ?? this.shownUser());
+  protected readonly hasAddresses = computed(() => (this.user()?.Addresses?.length ?? 0) > 0);
+
+  constructor() {
+    addIcons({
+      cashOutline,
+      homeOutline,
+      locationOutline,
+      logOutOutline,
+      mailOutline,
+      personOutline,
+      settingsOutline,
+      starOutline,
+    });
+    if (!this.global.VLUSER) {
+      this.store.get<User>(USER_KEY).then(
+        (user) => this.shownUser.set(user ?? undefined),
+        (error: unknown) => console.warn('Stored user record could not be read.', error),
+      );
+    }
+    inject(EventService)
+      .sub_userLoggedIn<SignInReply>()
+      .pipe(takeUntilDestroyed(inject(DestroyRef)))
+      .subscribe((reply) => {
+        this.shownUser.set(reply.User);
+        this.global.refreshScreens();
+      });
+  }
+
+  protected logOut(): void {
+    this.shownUser.set(undefined);
+    void this.global.logOut();
+  }
+
+  protected open(path: string): void {
+    void this.router.navigateByUrl(path);
+  }
+
+  protected rateUs(): void {
+    const { packageName, appStoreHost, appStoreId } = this.global.config;
+    switch (platformName()) {
+      case 'android':
+        this.links.openExternal(`market://details?id=${packageName}`);
+        break;
+      case 'ios':
+        this.links.openExternal(`itms-apps://${appStoreHost}/in/app/id${appStoreId}`);
+        break;
+      default:
+        // A browser has no store app to hand the link to; the store's web page stands in.
+        this.links.openExternal(`https://play.google.com/store/apps/details?id=${packageName}`);
+    }
+  }
+
+  protected openTerms(): void {
+    this.browser.open(`${this.global.url}/terms`, PAGE_BROWSER_OPTIONS);
+  }
+}

@@ -1,17 +1,126 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, type OnInit, computed, inject } from '@angular/core';
+import { Router } from '@angular/router';
 import {
+  AlertController,
   IonBackButton,
+  IonButton,
   IonButtons,
   IonContent,
+  IonFab,
+  IonFabButton,
   IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
   IonTitle,
   IonToolbar,
+  NavController,
 } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { add, trash } from 'ionicons/icons';
+import { GlobalService } from '../../core/global.service';
+import { AccountService } from '../account.service';
+import type { Address } from '../records';
 
+/** The customer's saved addresses, with delete and a way to add one. */
 @Component({
   selector: 'app-addresses',
   templateUrl: './addresses.html',
+  styleUrl: './addresses.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar],
+  imports: [
+    IonBackButton,
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonFab,
+    IonFabButton,
+    IonHeader,
+    IonIcon,
+    IonItem,
+    IonLabel,
+    IonList,
+    IonTitle,
+    IonToolbar,
+  ],
 })
-export class AddressesPage {}
+export class AddressesPage implements OnInit {
+  private readonly account = inject(AccountService);
+  private readonly global = inject(GlobalService);
+  private readonly alerts = inject(AlertController);
+  private readonly nav = inject(NavController);
+  private readonly router = inject(Router);
+
+  /** The user record's own list, so an address added elsewhere is here on return. */
+  protected readonly addresses = computed<Address[]>(() => this.global.VLUSER?.Addresses ?? []);
+
+  constructor() {
+    addIcons({ add, trash });
+  }
+
+  ngOnInit(): void {
+    void this.loadAddresses();
+  }
+
+  private async loadAddresses(): Promise<void> {
+    const loader = await this.global.showLoader('Please wait...');
+    let ok: boolean;
+    try {
+      ok = (await this.account.loadUserAddresses()).Success;
+    } catch {
+      ok = false;
+    }
+    await loader.dismiss();
+    if (!ok) {
+      void this.global.showAlert(
+        'Uh oh!',
+        'Seems like there was an error loading your addresses. Please try later',
+        () => void this.nav.navigateBack('/tabs/account'),
+      );
+    }
+  }
+
+  protected addAddress(): void {
+    void this.router.navigateByUrl('/tabs/account/new-address');
+  }
+
+  protected async confirmDelete(address: Address): Promise<void> {
+    const alert = await this.alerts.create({
+      header: 'Confirm Delete?',
+      message: 'Are you sure you want to delete this address?',
+      buttons: [
+        { text: 'No', role: 'cancel' },
+        { text: 'Yes Delete', handler: () => void this.deleteAddress(address) },
+      ],
+    });
+    await alert.present();
+  }
+
+  private async deleteAddress(address: Address): Promise<void> {
+    if (address.Id === undefined) return;
+    const id = address.Id;
+    const loader = await this.global.showLoader('Delete address...');
+    try {
+      const reply = await this.account.deleteAddress(id);
+      await loader.dismiss();
+      if (!reply.Success) {
+        // The server said why; keeping quiet would leave the customer guessing.
+        void this.global.showAlert('Uh oh!', reply.Message ?? '');
+        return;
+      }
+      const user = this.global.VLUSER;
+      if (user) {
+        user.Addresses = (user.Addresses ?? []).filter((a) => a.Id !== id);
+        await this.account.storeUser();
+      }
+      void this.global.showToast('Address Deleted', null, 2000, 'bottom');
+    } catch {
+      await loader.dismiss();
+      void this.global.showAlert(
+        'Uh oh!',
+        'Seems like there was an error deleting address. Please try later',
+      );
+    }
+  }
+}

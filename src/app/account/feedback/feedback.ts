@@ -1,25 +1,117 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input, inject, signal } from '@angular/core';
 import {
   IonBackButton,
   IonButton,
   IonButtons,
   IonContent,
   IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonList,
+  IonTextarea,
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { send } from 'ionicons/icons';
+import { GlobalService } from '../../core/global.service';
 import { injectModal } from '../../core/modal';
+import { AccountService } from '../account.service';
+import { composeFeedback, type FeedbackActivationCode, type FeedbackCase } from '../feedback-text';
 
+/** A free-text message to the company; from a case or a code it carries their particulars. */
 @Component({
   selector: 'app-feedback',
   templateUrl: './feedback.html',
+  styleUrl: './feedback.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar],
+  imports: [
+    IonBackButton,
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonInput,
+    IonItem,
+    IonList,
+    IonTextarea,
+    IonTitle,
+    IonToolbar,
+  ],
 })
 export class FeedbackPage {
-  protected readonly modal = injectModal();
+  private readonly account = inject(AccountService);
+  protected readonly global = inject(GlobalService);
+  protected readonly sheet = injectModal();
+
+  // Plain inputs: modal screens get their inputs assigned as properties.
+  @Input() caseDetails?: FeedbackCase | null;
+  @Input() activationCodeDetails?: FeedbackActivationCode | null;
+
+  protected readonly message = signal('');
+  protected readonly email = signal(
+    this.global.isLoggedIn ? (this.global.VLUSER?.EmailAddress ?? '') : '',
+  );
+  protected readonly sending = signal(false);
+
+  /** The last composed text and the customer's own text it was built around. */
+  private composed?: { text: string; typed: string };
+
+  constructor() {
+    addIcons({ send });
+  }
 
   protected close(): void {
-    void this.modal?.dismiss();
+    void this.sheet?.dismiss();
+  }
+
+  protected setMessage(value: unknown): void {
+    this.message.set(String(value ?? ''));
+  }
+
+  protected setEmail(value: unknown): void {
+    this.email.set(String(value ?? ''));
+  }
+
+  protected async send(): Promise<void> {
+    if (this.sending()) return;
+    let message = this.message();
+    if (this.caseDetails || this.activationCodeDetails) {
+      // Sending again after a failure must not wrap the particulars around themselves.
+      const typed = this.composed?.text === message ? this.composed.typed : message;
+      message = composeFeedback(typed, {
+        caseDetails: this.caseDetails,
+        activationCodeDetails: this.activationCodeDetails,
+        user: this.global.VLUSER,
+      });
+      this.composed = { text: message, typed };
+      this.message.set(message);
+    }
+    this.sending.set(true);
+    const loader = await this.global.showLoader('Please wait...');
+    let sent: boolean;
+    try {
+      sent = (await this.account.sendFeedback({ message, email: this.email() })).Success;
+    } catch {
+      sent = false;
+    }
+    await loader.dismiss();
+    this.sending.set(false);
+    if (sent) {
+      void this.global.showAlert(
+        'Thanks',
+        'Thanks for writing to us. We really appreciate it.',
+        () => {
+          void this.sheet?.dismiss();
+        },
+      );
+    } else {
+      void this.global.showAlert(
+        'Uh oh!',
+        `Seems like we weren't able to send your feedback. You can try later or write to us at ${this.global.config.supportEmail}`,
+      );
+    }
   }
 }

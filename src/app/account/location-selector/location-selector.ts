@@ -1,17 +1,98 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  type OnDestroy,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonSearchbar,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
 import { injectModal } from '../../core/modal';
+import { PLACES, type PlacePrediction } from '../../core/platform/places';
 
+const SEARCH_DELAY_MS = 50;
+const FOCUS_DELAY_MS = 150;
+
+/** Search for a place by typing; the picked place, geocoded, is the modal's result. */
 @Component({
   selector: 'app-location-selector',
   templateUrl: './location-selector.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar],
+  imports: [
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonItem,
+    IonLabel,
+    IonList,
+    IonSearchbar,
+    IonTitle,
+    IonToolbar,
+  ],
 })
-export class LocationSelectorPage {
-  protected readonly modal = injectModal();
+export class LocationSelectorPage implements OnDestroy {
+  private readonly places = inject(PLACES);
+  protected readonly sheet = injectModal();
+  private readonly searchbar = viewChild(IonSearchbar);
+
+  protected readonly query = signal('');
+  protected readonly suggestions = signal<PlacePrediction[]>([]);
+  private picking = false;
+  private focusTimer?: ReturnType<typeof setTimeout>;
+
+  ionViewDidEnter(): void {
+    clearTimeout(this.focusTimer);
+    this.focusTimer = setTimeout(() => void this.searchbar()?.setFocus(), FOCUS_DELAY_MS);
+  }
+
+  ngOnDestroy(): void {
+    clearTimeout(this.focusTimer);
+  }
 
   protected close(): void {
-    void this.modal?.dismiss();
+    void this.sheet?.dismiss();
+  }
+
+  /**
+   * Every change asks on its own; whichever answer arrives last fills the list. An answer
+   * without suggestions (or a failed one) leaves the list as it was.
+   */
+  protected async search(value: string | null | undefined): Promise<void> {
+    this.query.set(value ?? '');
+    await new Promise((resolve) => setTimeout(resolve, SEARCH_DELAY_MS));
+    const query = this.query();
+    if (!query) {
+      this.suggestions.set([]);
+      return;
+    }
+    const reply = await this.places.autocomplete(query, 'in');
+    if (reply.status === 'OK' && reply.predictions.length > 0) {
+      this.suggestions.set(reply.predictions);
+    }
+  }
+
+  protected async pick(suggestion: PlacePrediction, event?: Event): Promise<void> {
+    event?.preventDefault();
+    if (this.picking) return;
+    this.picking = true;
+    try {
+      const reply = await this.places.geocode(suggestion.place_id);
+      const place = reply.results[0];
+      if (reply.status === 'OK' && place) await this.sheet?.dismiss(place);
+    } finally {
+      this.picking = false;
+    }
   }
 }

@@ -1,25 +1,215 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { Location } from '@angular/common';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { Router } from '@angular/router';
 import {
   IonBackButton,
   IonButton,
   IonButtons,
   IonContent,
   IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonList,
   IonTitle,
   IonToolbar,
+  ModalController,
 } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { checkmarkCircle } from 'ionicons/icons';
+import { GlobalService } from '../../core/global.service';
 import { injectModal } from '../../core/modal';
+import type { GeocodeResult } from '../../core/platform/places';
+import { AccountService } from '../account.service';
+import { LocationSelectorPage } from '../location-selector/location-selector';
+import { applyPlace } from '../place-address';
+import type { Address, RegistrationRecord } from '../records';
 
+type Step = 'move1' | 'move2' | 'move3';
+
+const STEP_INDEX: Readonly<Record<Step, number>> = { move1: 0, move2: 1, move3: 2 };
+
+// Local part of dot-separated runs or a quoted text, "@", then an IPv4 in brackets or a dotted
+// domain ending in two or more letters.
+export const EMAIL_PATTERN =
+  /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
+
+function emptyAddress(): Address {
+  return {
+    StreetAddress1: '',
+    StreetAddress2: '',
+    City: '',
+    State: '',
+    Country: '',
+    Latitude: 0,
+    Longitude: 0,
+  };
+}
+
+/** Mobile number, OTP and, for a number the server does not know, sign-up. */
 @Component({
   selector: 'app-login',
   templateUrl: './login.html',
+  styleUrl: './login.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar],
+  imports: [
+    IonBackButton,
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonInput,
+    IonItem,
+    IonList,
+    IonTitle,
+    IonToolbar,
+  ],
 })
 export class LoginPage {
-  protected readonly modal = injectModal();
+  private readonly account = inject(AccountService);
+  private readonly global = inject(GlobalService);
+  private readonly modals = inject(ModalController);
+  private readonly router = inject(Router);
+  private readonly location = inject(Location);
+  protected readonly sheet = injectModal();
+
+  private readonly mobileInput = viewChild<IonInput>('mobileInput');
+
+  protected readonly slidePosition = signal<Step>('move1');
+  protected readonly pageTitle = computed(() =>
+    this.slidePosition() === 'move3' ? 'Sign Up' : 'Login',
+  );
+  protected readonly stepIndex = computed(() => STEP_INDEX[this.slidePosition()]);
+  protected readonly mobileNumber = signal('');
+  protected readonly otp = signal('');
+  protected readonly newUser = signal<RegistrationRecord>({
+    FirstName: '',
+    LastName: '',
+    EmailAddress: '',
+    MobileNumber: '',
+    Address: emptyAddress(),
+  });
+  protected readonly busy = signal(false);
+
+  protected readonly canContinue = computed(() => this.mobileNumber().length === 10);
+  protected readonly canSignUp = computed(() => {
+    const user = this.newUser();
+    const a = user.Address;
+    return (
+      this.mobileNumber().length === 10 &&
+      [user.FirstName, user.LastName, user.EmailAddress].every((v) => v.trim() !== '') &&
+      [a.StreetAddress1, a.StreetAddress2, a.City, a.State].every((v) => v.trim() !== '')
+    );
+  });
+
+  constructor() {
+    addIcons({ checkmarkCircle });
+  }
+
+  ionViewDidEnter(): void {
+    if (this.slidePosition() === 'move1') void this.mobileInput()?.setFocus();
+  }
 
   protected close(): void {
-    void this.modal?.dismiss();
+    void this.sheet?.dismiss();
+  }
+
+  /** Only the digits 0 to 9 may be typed into the mobile number. */
+  protected digitsOnly(event: KeyboardEvent): void {
+    // Keys that type no single character (Enter) count as refused too.
+    const code = event.key.length === 1 ? event.key.charCodeAt(0) : -1;
+    if (code < 48 || code > 57) event.preventDefault();
+  }
+
+  protected setMobileNumber(value: string | null | undefined): void {
+    this.mobileNumber.set(value ?? '');
+  }
+
+  protected setOtp(value: string | null | undefined): void {
+    this.otp.set(value ?? '');
+  }
+
+  protected setUserField(field: 'FirstName' | 'LastName' | 'EmailAddress', value: unknown): void {
+    this.newUser.update((user) => ({ ...user, [field]: String(value ?? '') }));
+  }
+
+  protected setStreetAddress1(value: unknown): void {
+    this.newUser.update((user) => ({
+      ...user,
+      Address: { ...user.Address, StreetAddress1: String(value ?? '') },
+    }));
+  }
+
+  protected goTo(step: Step): void {
+    this.slidePosition.set(step);
+  }
+
+  protected async continueWithMobileNumber(): Promise<void> {
+    if (!this.canContinue() || this.busy()) return;
+    const reply = await this.run(() => this.account.generateOTP(this.mobileNumber()));
+    if (reply?.Success) this.goTo('move2');
+  }
+
+  protected async verifyOtp(): Promise<void> {
+    if (!this.otp() || this.busy()) return;
+    const reply = await this.run(() => this.account.validateOTP(this.otp(), this.mobileNumber()));
+    if (!reply?.Success) return;
+    if (reply.UserExists) this.leave();
+    else this.goTo('move3');
+  }
+
+  protected async openLocationSelector(): Promise<void> {
+    const selector = await this.modals.create({ component: LocationSelectorPage });
+    await selector.present();
+    const { data } = await selector.onWillDismiss<GeocodeResult>();
+    if (!data) return;
+    this.newUser.update((user) => ({
+      ...user,
+      Address: applyPlace(user.Address, data, 'signUp'),
+    }));
+  }
+
+  protected async signUp(): Promise<void> {
+    if (!this.canSignUp() || this.busy()) return;
+    if (!EMAIL_PATTERN.test(this.newUser().EmailAddress)) {
+      void this.global.showAlert(null, 'Please enter a valid email address.');
+      return;
+    }
+    this.newUser.update((user) => ({ ...user, MobileNumber: this.mobileNumber() }));
+    const reply = await this.run(() => this.account.registerAccount(this.newUser()));
+    if (reply?.Success) this.leave();
+  }
+
+  /** The service has already told the customer about any failure. */
+  private async run<R>(request: () => Promise<R>): Promise<R | undefined> {
+    this.busy.set(true);
+    try {
+      return await request();
+    } catch {
+      return undefined;
+    } finally {
+      this.busy.set(false);
+    }
+  }
+
+  /**
+   * Back to where login was opened. As a modal only the modal closes: stepping back in the
+   * history as well would also move the screens under the booking flow.
+   */
+  private leave(): void {
+    if (this.sheet) {
+      void this.sheet.dismiss();
+      return;
+    }
+    if (this.router.lastSuccessfulNavigation()?.previousNavigation) this.location.back();
+    else void this.router.navigateByUrl('/tabs/account', { replaceUrl: true });
   }
 }

@@ -1,25 +1,105 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import {
   IonBackButton,
   IonButton,
   IonButtons,
   IonContent,
   IonHeader,
+  IonInput,
+  IonItem,
+  IonList,
   IonTitle,
   IonToolbar,
+  ModalController,
+  NavController,
 } from '@ionic/angular';
+import { GlobalService } from '../../core/global.service';
 import { injectModal } from '../../core/modal';
+import type { GeocodeResult } from '../../core/platform/places';
+import { AccountService } from '../account.service';
+import { LocationSelectorPage } from '../location-selector/location-selector';
+import { applyPlace } from '../place-address';
+import type { Address } from '../records';
 
+/** Adds an address; as a modal it hands back the new address's `AddressId`. */
 @Component({
   selector: 'app-new-address',
   templateUrl: './new-address.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar],
+  imports: [
+    IonBackButton,
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonInput,
+    IonItem,
+    IonList,
+    IonTitle,
+    IonToolbar,
+  ],
 })
 export class NewAddressPage {
-  protected readonly modal = injectModal();
+  private readonly account = inject(AccountService);
+  private readonly global = inject(GlobalService);
+  private readonly modals = inject(ModalController);
+  private readonly nav = inject(NavController);
+  protected readonly sheet = injectModal();
+
+  protected readonly address = signal<Partial<Address>>({
+    Name: 'Home',
+    StreetAddress1: '',
+    StreetAddress2: '',
+    City: '',
+    State: '',
+  });
+  protected readonly saving = signal(false);
+
+  protected readonly canSave = computed(() => {
+    const a = this.address();
+    return [a.StreetAddress1, a.StreetAddress2, a.City, a.State].every(
+      (value) => (value ?? '').trim() !== '',
+    );
+  });
 
   protected close(): void {
-    void this.modal?.dismiss();
+    void this.sheet?.dismiss();
+  }
+
+  protected setField(field: 'Name' | 'StreetAddress1', value: unknown): void {
+    this.address.update((a) => ({ ...a, [field]: String(value ?? '') }));
+  }
+
+  protected async openLocationSelector(): Promise<void> {
+    const selector = await this.modals.create({ component: LocationSelectorPage });
+    await selector.present();
+    const { data } = await selector.onWillDismiss<GeocodeResult>();
+    if (data) this.address.update((a) => applyPlace(a, data, 'newAddress'));
+  }
+
+  protected async save(): Promise<void> {
+    if (!this.canSave() || this.saving()) return;
+    this.saving.set(true);
+    const loader = await this.global.showLoader('Saving address...');
+    try {
+      const reply = await this.account.addAddress({ ...this.address() } as Address);
+      await loader.dismiss();
+      if (!reply.Success) {
+        void this.global.showAlert('Uh oh!', reply.Message ?? '');
+        return;
+      }
+      void this.global.showToast('Address saved.', null);
+      // As a modal only the modal closes; popping as well would move the screens beneath it.
+      if (this.sheet) await this.sheet.dismiss({ AddressId: reply.AddressId });
+      else await this.nav.pop();
+    } catch {
+      await loader.dismiss();
+      void this.global.showAlert(
+        'Uh oh!',
+        'Seems like an error occurred while saving your address. You can always try later',
+      );
+    } finally {
+      this.saving.set(false);
+    }
   }
 }

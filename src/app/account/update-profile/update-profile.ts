@@ -1,17 +1,89 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import {
   IonBackButton,
+  IonButton,
   IonButtons,
   IonContent,
   IonHeader,
+  IonInput,
+  IonItem,
+  IonList,
   IonTitle,
   IonToolbar,
+  NavController,
 } from '@ionic/angular';
+import { GlobalService } from '../../core/global.service';
+import { AccountService } from '../account.service';
+import type { Profile } from '../records';
 
+type EditableField = 'FirstName' | 'LastName' | 'PhoneNumber' | 'EmailAddress';
+
+/** Edits the customer's names, further phone number and e-mail address. */
 @Component({
   selector: 'app-update-profile',
   templateUrl: './update-profile.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar],
+  imports: [
+    IonBackButton,
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonInput,
+    IonItem,
+    IonList,
+    IonTitle,
+    IonToolbar,
+  ],
 })
-export class UpdateProfilePage {}
+export class UpdateProfilePage {
+  private readonly account = inject(AccountService);
+  private readonly global = inject(GlobalService);
+  private readonly nav = inject(NavController);
+
+  protected readonly profile = signal<Profile>(this.fromUser());
+  protected readonly saving = signal(false);
+  protected readonly canSave = computed(() => {
+    const p = this.profile();
+    return [p.FirstName, p.LastName, p.EmailAddress].every((v) => v.trim() !== '');
+  });
+
+  private fromUser(): Profile {
+    const user = this.global.VLUSER;
+    return {
+      FirstName: user?.FirstName ?? '',
+      LastName: user?.LastName ?? '',
+      PhoneNumber: user?.PhoneNumber ?? '',
+      EmailAddress: user?.EmailAddress ?? '',
+      MobileNumber: user?.MobileNumber ?? '',
+    };
+  }
+
+  protected setField(field: EditableField, value: unknown): void {
+    this.profile.update((p) => ({ ...p, [field]: String(value ?? '') }));
+  }
+
+  protected async save(): Promise<void> {
+    if (!this.canSave() || this.saving()) return;
+    this.saving.set(true);
+    const loader = await this.global.showLoader('Updating profile...');
+    try {
+      const reply = await this.account.updateProfile({ ...this.profile() });
+      await loader.dismiss();
+      if (reply.Success) {
+        void this.global.showToast('Profile updated.', null);
+        await this.nav.pop();
+      } else {
+        void this.global.showAlert('Uh oh!', reply.Message ?? '');
+      }
+    } catch {
+      await loader.dismiss();
+      void this.global.showAlert(
+        'Uh oh!',
+        `Sorry, we are unable to update your profile at this time. You can email us at ${this.global.config.supportEmail}`,
+      );
+    } finally {
+      this.saving.set(false);
+    }
+  }
+}

@@ -1,17 +1,126 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { DecimalPipe, DatePipe } from '@angular/common';
 import {
+  ChangeDetectionStrategy,
+  Component,
+  type OnInit,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
+import {
+  type InfiniteScrollCustomEvent,
   IonBackButton,
   IonButtons,
   IonContent,
   IonHeader,
+  IonIcon,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonRefresher,
+  IonRefresherContent,
   IonTitle,
   IonToolbar,
+  NavController,
+  type RefresherCustomEvent,
 } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { arrowDown, arrowUp, checkmark } from 'ionicons/icons';
+import { GlobalService, type Loader } from '../../core/global.service';
+import { AccountService } from '../account.service';
+import type { HistoryEntry } from '../records';
 
+type Trigger = 'first' | 'refresh' | 'more';
+
+/** The VL Money balance, its history page by page, and how credits are earned. */
 @Component({
   selector: 'app-vl-money',
   templateUrl: './vl-money.html',
+  styleUrl: './vl-money.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar],
+  imports: [
+    DatePipe,
+    DecimalPipe,
+    IonBackButton,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    IonItem,
+    IonLabel,
+    IonList,
+    IonRefresher,
+    IonRefresherContent,
+    IonTitle,
+    IonToolbar,
+  ],
 })
-export class VlMoneyPage {}
+export class VlMoneyPage implements OnInit {
+  private readonly account = inject(AccountService);
+  protected readonly global = inject(GlobalService);
+  private readonly nav = inject(NavController);
+
+  private skip = 0;
+  private readonly take = 15;
+  protected readonly history = signal<HistoryEntry[]>([]);
+  /** Entries below a rupee are not worth a line. */
+  protected readonly shownHistory = computed(() => this.history().filter((e) => e.Amount >= 1));
+  protected readonly moreDisabled = signal(false);
+  protected readonly notes = [
+    'Get ₹50 on your first case.',
+    'Get 10% for every online transaction.',
+    'Get 5% for every cash transaction.',
+    'Get ₹10 everytime your rate your Pro.',
+  ];
+
+  constructor() {
+    addIcons({ arrowDown, arrowUp, checkmark });
+  }
+
+  ngOnInit(): void {
+    void this.loadHistory('first');
+  }
+
+  protected refresh(event: RefresherCustomEvent): void {
+    this.skip = 0;
+    void this.loadHistory('refresh', () => void event.target.complete());
+  }
+
+  protected loadMore(event: InfiniteScrollCustomEvent): void {
+    void this.loadHistory('more', () => void event.target.complete());
+  }
+
+  private async loadHistory(trigger: Trigger, done?: () => void): Promise<void> {
+    const loader: Loader = await this.global.showLoader(
+      'Please wait...',
+      10000,
+      trigger === 'first',
+    );
+    let entries: HistoryEntry[] | undefined;
+    try {
+      const reply = await this.account.loadUserCreditHistory(this.skip, this.take);
+      if (reply.Success) entries = reply.History ?? [];
+    } catch {
+      entries = undefined;
+    }
+    await loader.dismiss();
+    done?.();
+    if (!entries) {
+      void this.global.showAlert(
+        'Uh oh!',
+        'Seems like there was an error. Please try again later.',
+        () => void this.nav.navigateBack('/tabs/account'),
+      );
+      return;
+    }
+    const page = entries;
+    this.history.update((list) => (trigger === 'more' ? [...list, ...page] : page));
+    this.skip += this.take;
+    // A fresh first page decides afresh whether there is more to scroll to.
+    this.moreDisabled.set(page.length < this.take);
+  }
+}

@@ -1,0 +1,217 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { EventService } from '../core/event.service';
+import { GlobalService } from '../core/global.service';
+import { KEY_VALUE_STORE, WebKeyValueStore } from '../core/platform/key-value-store';
+import { SETTINGS, resolveSettings } from '../core/settings';
+import { AccountService } from './account.service';
+import type { Address, User } from './records';
+
+const API = 'https://api.test/api/v3';
+
+function setUp() {
+  localStorage.clear();
+  const notices: string[] = [];
+  const loader = { dismiss: vi.fn(async () => notices.push('loader dismissed')) };
+  const global = {
+    url: 'https://api.test',
+    config: resolveSettings({ url: 'https://api.test' }, undefined),
+    isLoggedIn: false,
+    VLTOKEN: undefined as string | undefined,
+    VLUSER: undefined as User | undefined,
+    init: vi.fn(() => notices.push('init')),
+    refreshScreens: vi.fn(),
+    showLoader: vi.fn(async (message: string) => {
+      notices.push(`loader: ${message}`);
+      return loader;
+    }),
+    showToast: vi.fn(async (header: string, message: string | null) => {
+      notices.push(`toast: ${header}|${message}`);
+    }),
+    showAlert: vi.fn(async (header: string | null, message: string) => {
+      notices.push(`alert: ${header}|${message}`);
+    }),
+  };
+  TestBed.configureTestingModule({
+    providers: [
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      { provide: SETTINGS, useValue: global.config },
+      { provide: KEY_VALUE_STORE, useValue: new WebKeyValueStore(localStorage) },
+      { provide: GlobalService, useValue: global },
+    ],
+  });
+  const events = TestBed.inject(EventService);
+  const published: unknown[] = [];
+  events.sub_userLoggedIn().subscribe((reply) => {
+    published.push(reply);
+    notices.push('userLoggedIn');
+  });
+  return {
+    account: TestBed.inject(AccountService),
+    http: TestBed.inject(HttpTestingController),
+    global,
+    notices,
+    published,
+  };
+}
+
+const user = (): User => ({
+  Id: 7,
+  FirstName: 'Asha',
+  LastName: 'Rao',
+  MobileNumber: '9810000007',
+  PhoneNumber: '',
+  EmailAddress: 'asha@example.com',
+  UniqueToken: 'u7',
+  UserCredits: 0,
+  Addresses: [],
+});
+
+describe('AccountService sign-in', () => {
+  it('signs a known customer in: stored, init, memory, event, then the welcome', async () => {
+    const { account, http, global, notices, published } = setUp();
+    const pending = account.validateOTP('123456', '9810000007');
+    const request = await vi.waitFor(() =>
+      http.expectOne(`${API}/otp/validate/1?mobileNumber=9810000007&otpCode=123456`),
+    );
+    const reply = { Success: true, UserExists: true, Token: 'tok', User: user() };
+    request.flush(reply);
+    expect(await pending).toEqual(reply);
+    await vi.waitFor(() => expect(notices).toContain('toast: Welcome back!|Asha Rao :)'));
+    expect(notices).toEqual([
+      'loader: Hold on a second, we gotta verify your mobile number.',
+      'loader dismissed',
+      'init',
+      'userLoggedIn',
+      'toast: Welcome back!|Asha Rao :)',
+    ]);
+    expect(localStorage.getItem('VLTOKEN')).toBe('"tok"');
+    expect(JSON.parse(localStorage.getItem('VLUSER')!).Id).toBe(7);
+    expect(global.isLoggedIn).toBe(true);
+    expect(global.VLTOKEN).toBe('tok');
+    expect(published).toEqual([reply]);
+  });
+
+  it('does nothing for a number the server does not know', async () => {
+    const { account, http, notices, published } = setUp();
+    const pending = account.validateOTP('1', '9810000007');
+    await vi.waitFor(() => http.expectOne(() => true).flush({ Success: true, UserExists: false }));
+    await pending;
+    await new Promise((r) => setTimeout(r, 0));
+    expect(localStorage.length).toBe(0);
+    expect(published).toEqual([]);
+    expect(notices.filter((n) => n.startsWith('toast'))).toEqual([]);
+  });
+
+  it.each([
+    [
+      'generateOTP',
+      (a: AccountService) => a.generateOTP('9810000007'),
+      'Uh Oh!|Sorry, we were unable to send you an OTP',
+    ],
+    [
+      'validateOTP',
+      (a: AccountService) => a.validateOTP('1', '9810000007'),
+      'Uh Oh!|Sorry, we were unable to validate your OTP at this time. You can email us at support@velkin.in',
+    ],
+    [
+      'registerAccount',
+      (a: AccountService) => a.registerAccount({} as never),
+      'Uh Oh!|Sorry, we were unable to create your account. You can email us at support@velkin.in',
+    ],
+  ])(
+    '%s: a failed request alerts and rejects; a refusal shows the Message',
+    async (_n, run, failure) => {
+      const { account, http, notices } = setUp();
+      const failed = run(account);
+      await vi.waitFor(() => http.expectOne(() => true).error(new ProgressEvent('error')));
+      await expect(failed).rejects.toBeTruthy();
+      expect(notices.at(-1)).toContain(`alert: ${failure}`);
+      const refused = run(account);
+      await vi.waitFor(() =>
+        http.expectOne(() => true).flush({ Success: false, Message: 'Nope & no' }),
+      );
+      expect((await refused).Success).toBe(false);
+      expect(notices.at(-1)).toBe('alert: Uh oh!|Nope & no');
+      expect(localStorage.length).toBe(0);
+    },
+  );
+});
+
+describe('AccountService account data', () => {
+  const address = (name: string): Address => ({
+    Name: name,
+    StreetAddress1: '1',
+    StreetAddress2: 'Sector 18',
+    City: 'Noida',
+    State: 'Uttar Pradesh',
+    Country: 'India',
+    Latitude: 1,
+    Longitude: 2,
+  });
+
+  it('puts each added address first and stores the record', async () => {
+    const { account, http, global } = setUp();
+    global.VLUSER = user();
+    for (const [name, id] of [
+      ['Home', 11],
+      ['Office', 12],
+    ] as const) {
+      const added = account.addAddress(address(name));
+      const request = http.expectOne(`${API}/account/saveaddress/1`);
+      expect(request.request.body).toMatchObject({ Name: name, UserId: 7 });
+      request.flush({ Success: true, AddressId: id });
+      await added;
+    }
+    expect(global.VLUSER.Addresses.map((a) => [a.Name, a.Id])).toEqual([
+      ['Office', 12],
+      ['Home', 11],
+    ]);
+    const storedUser = JSON.parse(localStorage.getItem('VLUSER')!) as User;
+    expect(storedUser.Addresses.map((a) => a.Id)).toEqual([12, 11]);
+  });
+
+  it('copies a saved profile onto the record, and leaves it alone when refused', async () => {
+    const { account, http, global } = setUp();
+    global.VLUSER = user();
+    const profile = {
+      FirstName: 'Ash',
+      LastName: 'R',
+      PhoneNumber: '1',
+      EmailAddress: 'x',
+      MobileNumber: '9810000007',
+    };
+    const refused = account.updateProfile({ ...profile });
+    http
+      .expectOne(`${API}/account/updateaccountsettings/1`)
+      .flush({ Success: false, Message: 'no' });
+    await refused;
+    expect(global.VLUSER.FirstName).toBe('Asha');
+    const saved = account.updateProfile({ ...profile });
+    const request = http.expectOne(`${API}/account/updateaccountsettings/1`);
+    expect(request.request.body).toEqual({ ...profile, UserId: 7 });
+    request.flush({ Success: true });
+    await saved;
+    expect(global.VLUSER).toMatchObject({ FirstName: 'Ash', LastName: 'R', EmailAddress: 'x' });
+    expect(JSON.parse(localStorage.getItem('VLUSER')!).FirstName).toBe('Ash');
+  });
+
+  it('builds its queries with every value encoded', async () => {
+    const { account, http, global } = setUp();
+    global.VLUSER = user();
+    void account.loadUserCreditHistory();
+    http
+      .expectOne(`${API}/account/getusercredithistory/1?userId=7&skip=0&take=15`)
+      .flush({ Success: true });
+    void account.sendFeedback({ message: 'a & b\nc #1 100%', email: 'a+b@x.in' });
+    const feedback = http.expectOne(() => true);
+    expect(feedback.request.method).toBe('POST');
+    expect(feedback.request.body).toBeNull();
+    expect(feedback.request.url).toBe(
+      `${API}/account/SendFeedback/1?userId=7&message=a%20%26%20b%0Ac%20%231%20100%25&email=a%2Bb%40x.in`,
+    );
+    feedback.flush({ Success: true });
+  });
+});

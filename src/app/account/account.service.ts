@@ -1,0 +1,203 @@
+import { HttpClient } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { type Observable, firstValueFrom } from 'rxjs';
+import { apiUrl } from '../core/api-url';
+import { EventService } from '../core/event.service';
+import { GlobalService, TOKEN_KEY, USER_KEY } from '../core/global.service';
+import { KEY_VALUE_STORE } from '../core/platform/key-value-store';
+import type { Reply } from '../core/reply';
+import type {
+  Address,
+  AddressesReply,
+  CreditHistoryReply,
+  Feedback,
+  Profile,
+  RegistrationRecord,
+  SaveAddressReply,
+  SignInReply,
+  User,
+} from './records';
+
+const VERIFYING = 'Hold on a second, we gotta verify your mobile number.';
+
+/**
+ * The account area of the backend: OTP sign-in, registration, addresses, profile, wallet and
+ * feedback. Each operation resolves with the server's reply or rejects with the request's error.
+ * Sign-in, registration and OTP requests show their own loader and notices; the rest leave
+ * notices to the screens.
+ */
+@Injectable({ providedIn: 'root' })
+export class AccountService {
+  private readonly http = inject(HttpClient);
+  private readonly global = inject(GlobalService);
+  private readonly events = inject(EventService);
+  private readonly store = inject(KEY_VALUE_STORE);
+
+  private get supportEmail(): string {
+    return this.global.config.supportEmail;
+  }
+
+  generateOTP(mobileNumber: string): Promise<Reply> {
+    return this.withNotices(
+      VERIFYING,
+      this.http.post<Reply>(
+        apiUrl(this.global.url, '/api/v3/otp/generate', 1, { mobileNumber }),
+        null,
+      ),
+      'Sorry, we were unable to send you an OTP at this time. You can try later or contact our customer care.',
+      () =>
+        void this.global.showToast(
+          'OTP sent!',
+          "We've sent you an OTP on your mobile number",
+          2000,
+          'bottom',
+        ),
+    );
+  }
+
+  validateOTP(otpCode: string, mobileNumber: string): Promise<SignInReply> {
+    const url = apiUrl(this.global.url, '/api/v3/otp/validate', 1, { mobileNumber, otpCode });
+    return this.withNotices(
+      VERIFYING,
+      this.http.post<SignInReply>(url, null),
+      `Sorry, we were unable to validate your OTP at this time. You can email us at ${this.supportEmail}`,
+      (reply) => {
+        if (!reply.UserExists) return; // the screen goes on to sign-up
+        this.signIn(reply, (user) => ['Welcome back!', `${user.FirstName} ${user.LastName} :)`]);
+      },
+    );
+  }
+
+  registerAccount(record: RegistrationRecord): Promise<SignInReply> {
+    return this.withNotices(
+      'Creating your account...',
+      this.http.post<SignInReply>(
+        apiUrl(this.global.url, '/api/v3/account/RegisterNewUser'),
+        record,
+      ),
+      `Sorry, we were unable to create your account. You can email us at ${this.supportEmail}`,
+      (reply) => this.signIn(reply, (user) => ['Welcome ', `${user.FirstName} ${user.LastName}`]),
+    );
+  }
+
+  async loadUserAddresses(): Promise<AddressesReply> {
+    const url = apiUrl(this.global.url, '/api/v3/account/getaddresses', 1, {
+      userId: this.global.VLUSER?.Id,
+    });
+    const reply = await firstValueFrom(this.http.get<AddressesReply>(url));
+    const user = this.global.VLUSER;
+    if (reply.Success && user) {
+      user.Addresses = reply.Addresses ?? [];
+      await this.saveUser(user);
+    }
+    return reply;
+  }
+
+  async addAddress(address: Address): Promise<SaveAddressReply> {
+    const user = this.global.VLUSER;
+    address.UserId = user?.Id;
+    const url = apiUrl(this.global.url, '/api/v3/account/saveaddress');
+    const reply = await firstValueFrom(this.http.post<SaveAddressReply>(url, address));
+    if (reply.Success && user) {
+      address.Id = reply.AddressId;
+      user.Addresses = [address, ...(user.Addresses ?? [])];
+      await this.saveUser(user);
+    }
+    return reply;
+  }
+
+  deleteAddress(addressId: number): Promise<Reply> {
+    const url = apiUrl(this.global.url, '/api/v3/account/removeaddress', 1, { addressId });
+    return firstValueFrom(this.http.post<Reply>(url, null));
+  }
+
+  /** Writes the user record back after its addresses were changed by the caller. */
+  async storeUser(): Promise<void> {
+    const user = this.global.VLUSER;
+    if (user) await this.saveUser(user);
+  }
+
+  async updateProfile(profile: Profile): Promise<Reply> {
+    const user = this.global.VLUSER;
+    profile.UserId = user?.Id;
+    const url = apiUrl(this.global.url, '/api/v3/account/updateaccountsettings');
+    const reply = await firstValueFrom(this.http.post<Reply>(url, profile));
+    if (reply.Success && user) {
+      Object.assign(user, profile);
+      await this.saveUser(user);
+    }
+    return reply;
+  }
+
+  loadUserCreditHistory(skip = 0, take = 15): Promise<CreditHistoryReply> {
+    const url = apiUrl(this.global.url, '/api/v3/account/getusercredithistory', 1, {
+      userId: this.global.VLUSER?.Id,
+      skip,
+      take,
+    });
+    return firstValueFrom(this.http.get<CreditHistoryReply>(url));
+  }
+
+  sendFeedback(feedback: Feedback): Promise<Reply> {
+    const url = apiUrl(this.global.url, '/api/v3/account/SendFeedback', 1, {
+      userId: this.global.VLUSER?.Id,
+      message: feedback.message,
+      email: feedback.email,
+    });
+    return firstValueFrom(this.http.post<Reply>(url, null));
+  }
+
+  /** Loader while the request runs, then the success effect, the refusal or the failure alert. */
+  private async withNotices<R extends Reply>(
+    loaderMessage: string,
+    request: Observable<R>,
+    failure: string,
+    onSuccess: (reply: R) => void,
+  ): Promise<R> {
+    const loader = await this.global.showLoader(loaderMessage);
+    let reply: R;
+    try {
+      reply = await firstValueFrom(request);
+    } catch (error) {
+      await loader.dismiss();
+      void this.global.showAlert('Uh Oh!', failure);
+      throw error;
+    }
+    await loader.dismiss();
+    if (reply.Success) onSuccess(reply);
+    else void this.global.showAlert('Uh oh!', reply.Message ?? '');
+    return reply;
+  }
+
+  /**
+   * Keeps the new session: stored first, then read back by `init()` (which renews the token and
+   * registers the device), then held in memory and announced. The caller gets the reply at once.
+   */
+  private signIn(reply: SignInReply, welcome: (user: User) => [string, string]): void {
+    const { Token: token, User: user } = reply;
+    if (!token || !user) {
+      console.warn('Sign-in reply without a token or user record.');
+      return;
+    }
+    this.global.isLoggedIn = true;
+    void Promise.all([this.store.set(TOKEN_KEY, token), this.store.set(USER_KEY, user)])
+      .catch((error: unknown) => console.warn('The new session could not be stored.', error))
+      .then(() => {
+        this.global.init();
+        this.global.isLoggedIn = true;
+        this.global.VLTOKEN = token;
+        this.global.VLUSER = user;
+        this.events.pub_userLoggedIn(reply);
+        this.global.refreshScreens();
+        const [header, message] = welcome(user);
+        void this.global.showToast(header, message);
+      });
+  }
+
+  private async saveUser(user: User): Promise<void> {
+    this.global.refreshScreens();
+    await this.store.set(USER_KEY, user).catch((error: unknown) => {
+      console.warn('The user record could not be stored.', error);
+    });
+  }
+}
