@@ -13,13 +13,15 @@ const LIST = (userId: number) => `/api/v3/case/getallcasesforcontact/${userId}`;
 const rows = (page: Page) => page.locator('app-my-cases app-case-row');
 
 async function scrollToEnd(page: Page): Promise<void> {
-  await page
-    .locator('app-my-cases ion-content')
-    .evaluate(async (content: HTMLIonContentElement) => {
-      // From a little above the end, so that there is a scroll even when already at the end.
-      await content.scrollByPoint(0, -300, 0);
-      await content.scrollToBottom(0);
-    });
+  await page.locator('app-my-cases ion-content').evaluate(async (element) => {
+    const content = element as Element & {
+      scrollByPoint(x: number, y: number, ms: number): Promise<void>;
+      scrollToBottom(ms: number): Promise<void>;
+    };
+    // From a little above the end, so that there is a scroll even when already at the end.
+    await content.scrollByPoint(0, -300, 0);
+    await content.scrollToBottom(0);
+  });
 }
 
 test.describe('My Cases', () => {
