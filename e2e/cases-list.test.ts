@@ -14,7 +14,7 @@ const rows = (page: Page) => page.locator('app-my-cases app-case-row');
 
 async function scrollToEnd(page: Page): Promise<void> {
   await page.locator('app-my-cases ion-content').evaluate(async (element) => {
-    const content = element as Element & {
+    const content = element as unknown as {
       scrollByPoint(x: number, y: number, ms: number): Promise<void>;
       scrollToBottom(ms: number): Promise<void>;
     };
