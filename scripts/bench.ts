@@ -2,6 +2,7 @@
 // Writes reports/bench.json and prints a short table.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { withBench, type Measurement } from './bench/harness.ts';
+import { myCasesPaging } from './bench/cases.ts';
 import { coldStartToTabs, initialBundleSizes } from './bench/startup.ts';
 import { npx, run } from './run.ts';
 
@@ -13,6 +14,7 @@ if (!process.argv.includes('--no-build')) {
 const results: Measurement[] = [...initialBundleSizes()];
 await withBench(async (ctx) => {
   results.push(await coldStartToTabs(ctx));
+  results.push(...(await myCasesPaging(ctx)));
 });
 
 mkdirSync('reports', { recursive: true });

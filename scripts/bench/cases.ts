@@ -1,0 +1,102 @@
+import type { Page } from '@playwright/test';
+import { type BenchContext, type Measurement, median } from './harness.ts';
+
+const CASES = 1000;
+const PAGE_SIZE = 10;
+
+async function dev<T>(base: string, method: string, path: string, body?: unknown): Promise<T> {
+  const response = await fetch(base + path, {
+    method,
+    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const reply = (await response.json()) as T & { Success?: boolean };
+  if (!response.ok || reply.Success === false) {
+    throw new Error(`${method} ${path}: ${response.status} ${JSON.stringify(reply)}`);
+  }
+  return reply;
+}
+
+/** Scrolls to the end of My Cases and waits until `expected` rows are on screen; ms taken. */
+function appendPage(page: Page, expected: number): Promise<number> {
+  return page.evaluate(async (expected) => {
+    const content = document.querySelector('app-my-cases ion-content') as unknown as {
+      scrollByPoint(x: number, y: number, ms: number): Promise<void>;
+      scrollToBottom(ms: number): Promise<void>;
+    };
+    const rows = () => document.querySelectorAll('app-my-cases app-case-row').length;
+    const started = performance.now();
+    await content.scrollByPoint(0, -300, 0);
+    await content.scrollToBottom(0);
+    await new Promise<void>((resolve, reject) => {
+      const give = setTimeout(() => reject(new Error(`stuck at ${rows()} rows`)), 15_000);
+      const check = () => {
+        if (rows() >= expected) {
+          clearTimeout(give);
+          resolve();
+        } else requestAnimationFrame(check);
+      };
+      check();
+    });
+    return performance.now() - started;
+  }, expected);
+}
+
+/** My Cases with 1,000 cases, scrolled through page by page: append time and the heap after. */
+export async function myCasesPaging(ctx: BenchContext): Promise<Measurement[]> {
+  const base = ctx.sandbox.url;
+  const { Token, User } = await dev<{ Token: string; User: { Id: number } }>(
+    base,
+    'POST',
+    '/dev/users',
+    { Addresses: [{ Name: 'Home', StreetAddress1: 'Flat 7', City: 'Noida' }] },
+  );
+  await dev(base, 'POST', `/dev/users/${User.Id}/cases`, { count: CASES });
+
+  const context = await ctx.newContext();
+  await context.addInitScript(
+    ([token, user]) => {
+      localStorage.setItem('VLTOKEN', JSON.stringify(token));
+      localStorage.setItem('VLUSER', JSON.stringify(user));
+    },
+    [Token, User] as const,
+  );
+  const page = await ctx.newPage(context);
+  await page.goto(base + '/tabs/mycases');
+  await page
+    .locator('app-my-cases app-case-row')
+    .nth(PAGE_SIZE - 1)
+    .waitFor();
+  await page.locator('ion-loading').waitFor({ state: 'detached' });
+
+  const times: number[] = [];
+  for (let shown = PAGE_SIZE; shown < CASES; shown += PAGE_SIZE) {
+    times.push(await appendPage(page, shown + PAGE_SIZE));
+  }
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  await context.close();
+
+  const firstTen = times.slice(0, 10);
+  const lastTen = times.slice(-10);
+  return [
+    {
+      name: `My Cases: append a page, first 10 pages (4x CPU)`,
+      unit: 'ms',
+      value: median(firstTen),
+      runs: firstTen,
+    },
+    {
+      name: `My Cases: append a page at ${CASES} cases (4x CPU)`,
+      unit: 'ms',
+      value: median(lastTen),
+      runs: lastTen,
+    },
+    {
+      name: `My Cases: JS heap with ${CASES} cases shown`,
+      unit: 'MB',
+      value: usedSize / (1024 * 1024),
+    },
+  ];
+}
