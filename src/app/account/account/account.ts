@@ -69,8 +69,13 @@ export class AccountPage {
 
   /** A record read from the store or handed over by a sign-in, for when memory holds none. */
   private readonly shownUser = signal<User | undefined>(undefined);
-  /** The shared user record is preferred, since account changes are made to it in place. */
-  protected readonly user = computed(() => this.global.VLUSER ?? this.shownUser());
+  /**
+   * The shared user record is preferred, since account changes are made to it in place; for the
+   * same reason the same record counts as changed whenever the record is announced as changed.
+   */
+  protected readonly user = computed(() => this.global.VLUSER ?? this.shownUser(), {
+    equal: () => false,
+  });
   protected readonly hasAddresses = computed(() => (this.user()?.Addresses?.length ?? 0) > 0);
 
   constructor() {
