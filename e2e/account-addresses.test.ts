@@ -140,3 +140,32 @@ test.describe('addresses', () => {
     expect((await stored<{ Addresses: unknown[] }>(page, 'VLUSER'))!.Addresses).toEqual([]);
   });
 });
+
+test.describe('location selector', () => {
+  test('keeps the list on a search that finds nothing and empties it when cleared', async ({
+    page,
+    signedIn,
+  }) => {
+    void signedIn;
+    await openApp(page, '/tabs/account/new-address');
+    await page.locator('app-new-address ion-item', { hasText: 'City' }).click();
+    const selector = page.locator('app-location-selector');
+    const search = selector.locator('ion-searchbar input');
+    await expect(search).toBeFocused();
+    const asked = page.waitForRequest((r) => r.url().includes('/dev/places/autocomplete?'));
+    await search.fill('powai');
+    expect(new URL((await asked).url()).search).toBe('?input=powai&components=country%3Ain');
+    const rows = selector.locator('ion-item');
+    await expect(rows.first()).toContainText('Powai, Mumbai, Maharashtra, India');
+    const count = await rows.count();
+    const nothing = page.waitForResponse((r) => r.url().includes('input=powaizzz'));
+    await search.pressSequentially('zzz');
+    expect(((await (await nothing).json()) as { status: string }).status).toBe('ZERO_RESULTS');
+    await page.waitForTimeout(100);
+    await expect(rows).toHaveCount(count);
+    await search.fill('');
+    await expect(rows).toHaveCount(0);
+    await selector.getByRole('button', { name: 'Close' }).click();
+    await expect(page.locator('app-new-address').getByLabel('City')).toHaveValue('');
+  });
+});

@@ -225,3 +225,15 @@ test.describe('write to us', () => {
     await expect(form.getByLabel('Message')).toHaveValue('Hello');
   });
 });
+
+test.describe('account links', () => {
+  test('the terms open in the in-app browser on the backend', async ({ page }) => {
+    await openApp(page, '/tabs/account');
+    await page.getByRole('button', { name: 'Terms & Conditions' }).click();
+    const browser = page.locator('.velkin-browser');
+    await expect(browser.locator('.velkin-browser-close')).toHaveText('Close');
+    await expect(browser.locator('iframe')).toHaveAttribute('src', /\/terms$/);
+    await browser.locator('.velkin-browser-close').click();
+    await expect(browser).toHaveCount(0);
+  });
+});
