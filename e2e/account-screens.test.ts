@@ -150,7 +150,9 @@ test.describe('VL Money', () => {
     const scrollDown = () =>
       screen
         .locator('ion-content')
-        .evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
+        .evaluate((el) =>
+          (el as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0),
+        );
     await scrollDown();
     await expect(rows).toHaveCount(19);
     await scrollDown();
