@@ -3,6 +3,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { withBench, type Measurement } from './bench/harness.ts';
 import { myCasesPaging } from './bench/cases.ts';
+import { exploreHome } from './bench/explore.ts';
 import { coldStartToTabs, initialBundleSizes } from './bench/startup.ts';
 import { npx, run } from './run.ts';
 
@@ -15,6 +16,7 @@ const results: Measurement[] = [...initialBundleSizes()];
 await withBench(async (ctx) => {
   results.push(await coldStartToTabs(ctx));
   results.push(...(await myCasesPaging(ctx)));
+  results.push(...(await exploreHome(ctx)));
 });
 
 mkdirSync('reports', { recursive: true });

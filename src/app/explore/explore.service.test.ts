@@ -141,7 +141,11 @@ describe('work prices', () => {
 });
 
 describe('ExploreService', () => {
-  afterEach(() => TestBed.inject(HttpTestingController).verify());
+  afterEach(async () => {
+    // Lets a catalogue write still queued finish before the next test fills the store.
+    await settle();
+    TestBed.inject(HttpTestingController).verify();
+  });
 
   it('downloads the catalogue of the stored city, blanks included, and stores it processed', async () => {
     const { explore, http, loaded } = setUp({ selectedCity: 'New Delhi' });

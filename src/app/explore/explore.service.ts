@@ -104,10 +104,14 @@ export class ExploreService {
         service.MinSTW = getMinSTW(service.ServiceTypeWorks);
       }
     }
-    this.store.set(EXPLORE_DATA_KEY, reply).then(
-      () => this.events.pub_exploreDataLoaded(),
-      (error: unknown) => console.warn('The catalogue could not be stored.', error),
-    );
+    // Written in a task of its own: serialising a big catalogue would otherwise hold up the
+    // screen that is about to show it.
+    setTimeout(() => {
+      this.store.set(EXPLORE_DATA_KEY, reply).then(
+        () => this.events.pub_exploreDataLoaded(),
+        (error: unknown) => console.warn('The catalogue could not be stored.', error),
+      );
+    });
     return reply;
   }
 
