@@ -1,4 +1,11 @@
-import { alert, GENERATE, loginScreen, stored, typeMobileNumber } from './account-helpers.ts';
+import {
+  alert,
+  GENERATE,
+  loginScreen,
+  signInThroughOtp,
+  stored,
+  typeMobileNumber,
+} from './account-helpers.ts';
 import { booking, openHome } from './explore-helpers.ts';
 import { expect, openApp, storeSession, test } from './fixtures.ts';
 
@@ -102,9 +109,12 @@ test.describe('account screen', () => {
 
   test('the login screen as a modal over the booking closes on its own and leaves the booking', async ({
     page,
+    dev,
   }) => {
+    const { User: user } = await dev.createUser();
     await openHome(page);
-    await page.locator('app-home app-service-scroll-item').first().click();
+    await page.locator('app-home .category', { hasText: 'AC Repair' }).click();
+    await page.locator('app-services ion-item', { hasText: 'Split AC Service' }).click();
     const screen = booking(page);
     await screen.getByRole('button', { name: 'Continue' }).click();
     const login = page.locator('ion-modal app-login');
@@ -113,6 +123,14 @@ test.describe('account screen', () => {
     await login.getByRole('button', { name: 'Close' }).click();
     await expect(login).toHaveCount(0);
     await expect(screen).toBeVisible();
+
+    // Signing in closes only the login screen; the booking and the page under it stay.
+    const url = page.url();
+    await screen.getByRole('button', { name: 'Continue' }).click();
+    await signInThroughOtp(page, dev, user.MobileNumber);
+    await expect(login).toHaveCount(0);
+    await expect(screen).toBeVisible();
+    expect(page.url()).toBe(url);
   });
 });
 
