@@ -9,9 +9,9 @@ import { injectModal } from '../../core/modal';
   imports: [IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar],
 })
 export class AddNewAppliancePage {
-  protected readonly modal = injectModal();
+  protected readonly sheet = injectModal();
 
   protected close(): void {
-    void this.modal?.dismiss();
+    void this.sheet?.dismiss();
   }
 }
