@@ -2,6 +2,7 @@
 // Writes reports/bench.json and prints a short table.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { withBench, type Measurement } from './bench/harness.ts';
+import { accountScreens } from './bench/account.ts';
 import { myCasesPaging } from './bench/cases.ts';
 import { exploreHome } from './bench/explore.ts';
 import { coldStartToTabs, initialBundleSizes } from './bench/startup.ts';
@@ -17,6 +18,7 @@ await withBench(async (ctx) => {
   results.push(await coldStartToTabs(ctx));
   results.push(...(await myCasesPaging(ctx)));
   results.push(...(await exploreHome(ctx)));
+  results.push(...(await accountScreens(ctx)));
 });
 
 mkdirSync('reports', { recursive: true });
