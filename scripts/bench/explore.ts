@@ -45,9 +45,9 @@ async function coldStartToHome(
     // Only what follows the catalogue's arrival: the app's own start-up is measured elsewhere.
     longest.push(
       await page.evaluate(() => {
-        const download = performance
-          .getEntriesByType('resource')
-          .find((entry) => entry.name.includes('/getservicesbycity/'));
+        const download = (
+          performance.getEntriesByType('resource') as PerformanceResourceTiming[]
+        ).find((entry) => entry.name.includes('/getservicesbycity/'));
         const from = download ? download.responseStart : 0;
         const tasks = (window.velkinLongTasks ?? []).filter((t) => t.start + t.duration >= from);
         return Math.max(0, ...tasks.map((t) => t.duration));
