@@ -1,0 +1,353 @@
+import type { Locator } from '@playwright/test';
+import { signInThroughOtp } from './account-helpers.ts';
+import {
+  addAddressOnTheWay,
+  alertBox,
+  bookNow,
+  booking,
+  bookingCustomer,
+  openFromHome,
+  expectStep,
+  NOIDA_HOME,
+  openBooking,
+  SUPPORT,
+  tapContinue,
+  toast,
+  toSummary,
+} from './booking-helpers.ts';
+import { openHome } from './explore-helpers.ts';
+import { expect, test } from './fixtures.ts';
+
+test.describe('booking a case', () => {
+  test('a signed-out customer signs in, adds an address and lands on the new case', async ({
+    page,
+    dev,
+  }) => {
+    const { User: user } = await dev.createUser({ FirstName: 'Kavya', LastName: 'Rao' });
+    await openHome(page);
+    const screen = await openFromHome(page, 'Split AC Service');
+
+    await tapContinue(screen);
+    await signInThroughOtp(page, dev, user.MobileNumber);
+    await expect(page.locator('app-login')).toHaveCount(0);
+    // Signed in now, but still looking at the service until Continue.
+    await expectStep(screen, 'New Case');
+    await tapContinue(screen);
+    await expectStep(screen, 'Appointment Details');
+    const step = screen.locator('app-appointment-step');
+    await expect(step.locator('.description')).toHaveCount(0);
+    await expect(step.locator('.timeslot')).toHaveText('Morning (9AM to 12PM)');
+    await expect(step.locator('.address')).toHaveText('Select an Address');
+
+    // Nothing to book at yet.
+    await tapContinue(screen);
+    await expect(toast(page, 'Please add an address for the visit.')).toBeVisible();
+    await expectStep(screen, 'Appointment Details');
+
+    await step.getByRole('button', { name: 'Add new address' }).click();
+    await addAddressOnTheWay(page, 'Flat 9', 'sector 62 noida');
+    await expect(step.locator('.address')).toContainText('Flat 9, Sector 62');
+
+    await step.locator('.timeslot').click();
+    await page.locator('ion-action-sheet button', { hasText: 'Evening (3PM to 6PM)' }).click();
+    await expect(step.locator('.timeslot')).toHaveText('Evening (3PM to 6PM)');
+
+    await tapContinue(screen);
+    await expectStep(screen, 'Summary');
+    const summary = screen.locator('app-summary-step');
+    await expect(summary.locator('.details')).toHaveText('Split AC Service');
+    await expect(summary.locator('.price')).toHaveText(
+      /starting from\s*₹1,999\s*₹1,799.1\s*per AC/,
+    );
+    await expect(summary.locator('.address')).toContainText('Flat 9, Sector 62');
+    // A new customer has no VL Money to use.
+    await expect(summary.locator('.wallet')).toHaveCount(0);
+
+    const request = await bookNow(page, dev, screen);
+    await expect(toast(page, 'Case successfully booked')).toBeVisible();
+    await expect(booking(page)).toHaveCount(0);
+    const signedInUser = (await page.evaluate(() =>
+      JSON.parse(localStorage.getItem('VLUSER') ?? 'null'),
+    )) as { Addresses: { Id: number }[] };
+    const addressId = signedInUser.Addresses[0]!.Id;
+    expect(request.body).toEqual({
+      ServiceTypeOptionId: 101,
+      ContactAddressId: String(addressId),
+      AppointmentDateTime: expect.stringMatching(/^\d{4}-\d{2}-\d{2}T18:30:00\.000Z$/),
+      AppointmentTimeSlot: 'Evening (3PM to 6PM)',
+      Source: 'book now',
+      ContactId: user.Id,
+      IsCreditApplied: false,
+      CouponId: null,
+    });
+
+    await expect(page).toHaveURL(/\/tabs\/mycases\/case-details\/\d+$/);
+    const caseId = page.url().split('/').pop();
+    await expect(page.locator('app-case-details ion-title')).toHaveText(`Case #${caseId}`);
+    await expect(page.locator('app-case-details .status')).toHaveText('Open');
+  });
+
+  test('My Cases reloads after a booking', async ({ page, dev }) => {
+    const user = await bookingCustomer(page, dev);
+    await page.goto('/tabs/mycases');
+    await expect(page.locator('app-my-cases')).toContainText('No cases yet');
+    await page.locator('ion-tab-button[tab="home"]').click();
+    const screen = await openFromHome(page, 'Split AC Service');
+    await toSummary(screen);
+    const since = await dev.lastSeq();
+    await bookNow(page, dev, screen);
+    await expect(page).toHaveURL(/case-details\/\d+$/);
+    await expect
+      .poll(
+        async () =>
+          (await dev.requestsTo(`/api/v3/case/getallcasesforcontact/${user.Id}`, since)).length,
+      )
+      .toBeGreaterThan(0);
+    await page.locator('app-case-details .back').click();
+    await expect(page.locator('app-my-cases')).toContainText('Split AC Service');
+  });
+});
+
+test.describe('choosing the appointment', () => {
+  test('offers the day after tomorrow to 31 days ahead and sends local midnight in UTC', async ({
+    page,
+    dev,
+  }) => {
+    // 10 May 2021, evening in India.
+    await page.clock.install({ time: new Date('2021-05-10T19:45:00+05:30') });
+    await bookingCustomer(page, dev);
+    const screen = await openBooking(page, 1, 'Split AC Service');
+    await tapContinue(screen);
+    const step = screen.locator('app-appointment-step');
+    await expect(step.locator('.date')).toHaveText('12 May 2021');
+
+    await step.locator('.date').click();
+    const picker = page.locator('ion-modal.date-picker ion-datetime');
+    await expect(picker).toHaveJSProperty('min', '2021-05-12');
+    await expect(picker).toHaveJSProperty('max', '2021-06-10');
+    await expect(picker.locator('button[data-day="11"][data-month="5"]')).toBeDisabled();
+    await page.keyboard.press('Escape');
+    await expect(picker).toHaveCount(0);
+
+    await toSummaryFromAppointment(screen);
+    await expect(screen.locator('app-summary-step .date-time')).toHaveText(
+      '12 May 2021, Morning (9AM to 12PM)',
+    );
+    const request = await bookNow(page, dev, screen);
+    expect((request.body as { AppointmentDateTime: string }).AppointmentDateTime).toBe(
+      '2021-05-11T18:30:00.000Z',
+    );
+  });
+
+  test('another day from the picker is the one booked', async ({ page, dev }) => {
+    await page.clock.install({ time: new Date('2021-05-10T08:00:00+05:30') });
+    await bookingCustomer(page, dev);
+    const screen = await openBooking(page, 1, 'Split AC Service');
+    await tapContinue(screen);
+    const step = screen.locator('app-appointment-step');
+    await step.locator('.date').click();
+    const picker = page.locator('ion-modal.date-picker ion-datetime.datetime-ready');
+    await expect(picker).toBeVisible();
+    // What a tap on 20 May and "Done" do; the calendar's own paging is Ionic's business (and
+    // under a loaded CPU it sometimes settles on another month first).
+    await picker.evaluate(async (element) => {
+      const datetime = element as HTMLElement & {
+        value: string;
+        confirm(closeOverlay: boolean): Promise<void>;
+      };
+      datetime.value = '2021-05-20';
+      await datetime.confirm(true);
+    });
+    await expect(picker).toHaveCount(0);
+    await expect(step.locator('.date')).toHaveText('20 May 2021');
+    await toSummaryFromAppointment(screen);
+    const request = await bookNow(page, dev, screen);
+    expect((request.body as { AppointmentDateTime: string }).AppointmentDateTime).toBe(
+      '2021-05-19T18:30:00.000Z',
+    );
+  });
+
+  test('"Wrong City?" comes back until the city is changed, then prices are the new city’s', async ({
+    page,
+    dev,
+  }) => {
+    await bookingCustomer(page, dev, {
+      Addresses: [{ ...NOIDA_HOME, StreetAddress2: 'Saket', City: 'New Delhi', ZipCode: '110017' }],
+    });
+    // From the home screen, which reloads the catalogue when the city changes.
+    await openHome(page);
+    const screen = await openFromHome(page, 'Split AC Service');
+    await tapContinue(screen);
+    const wrongCity = alertBox(page).filter({ hasText: 'Wrong City?' });
+    for (let i = 0; i < 2; i++) {
+      await tapContinue(screen);
+      await expect(wrongCity).toContainText(
+        'Your selected city is Noida, however you are trying to book a case in New Delhi. Shall we change your selected city to New Delhi?',
+      );
+      await wrongCity.getByRole('button', { name: 'No' }).click();
+      await expect(wrongCity).toHaveCount(0);
+      await expectStep(screen, 'Appointment Details');
+    }
+
+    await tapContinue(screen);
+    await wrongCity.getByRole('button', { name: 'Yes Change my city' }).click();
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('selectedCity')))
+      .toBe('"New Delhi"');
+    await expectStep(screen, 'Appointment Details');
+    await tapContinue(screen);
+    await expectStep(screen, 'Summary');
+    // The home screen fetched New Delhi's catalogue and the booking looked its service up again.
+    await expect(screen.locator('app-summary-step .price')).toHaveText(
+      /starting from\s*₹2,199\s*₹1,979.1\s*per AC/,
+    );
+  });
+
+  test('a catch-all service needs a description of at least 10 characters', async ({
+    page,
+    dev,
+  }) => {
+    await bookingCustomer(page, dev);
+    const screen = await openBooking(page, 9, 'Other Electrical Issue');
+    await tapContinue(screen);
+    const description = screen.locator('app-appointment-step .description input');
+    await expect(description).toHaveAttribute('placeholder', 'Please keep it short...');
+
+    await description.fill('No power!');
+    await tapContinue(screen);
+    await expect(toast(page, 'Please enter a valid problem description')).toBeVisible();
+    await expectStep(screen, 'Appointment Details');
+
+    await description.fill('No power!!');
+    await tapContinue(screen);
+    await expectStep(screen, 'Summary');
+    await expect(screen.locator('app-summary-step .details')).toHaveText('No power!!');
+    const request = await bookNow(page, dev, screen);
+    expect(request.body).toMatchObject({ ServiceTypeOptionId: 903, Subject: 'No power!!' });
+  });
+});
+
+test.describe('coupons and VL Money', () => {
+  test('money and percentage coupons, the wallet switch and removal', async ({ page, dev }) => {
+    await bookingCustomer(page, dev, { UserCredits: 120 });
+    const screen = await openBooking(page, 1, 'Split AC Service');
+    await toSummary(screen);
+    const summary = screen.locator('app-summary-step');
+    const wallet = summary.locator('ion-toggle.wallet');
+    await expect(wallet).toHaveText('User ₹120 VL Money?');
+
+    await summary.locator('.apply').click();
+    await expect(toast(page, 'Please enter a valid coupon.')).toBeVisible();
+
+    await wallet.click();
+    await expect(wallet).toHaveJSProperty('checked', true);
+    await summary.locator('.coupon input').fill('FLAT100');
+    await summary.locator('.apply').click();
+    const yay = alertBox(page).filter({ hasText: 'Yay!' });
+    await expect(yay).toContainText('Coupon applied.');
+    await yay.getByRole('button', { name: 'Ok' }).click();
+    await expect(summary.locator('.applied input')).toHaveValue('FLAT100 (₹100 off)');
+    // A new coupon turns the wallet off.
+    await expect(wallet).toHaveJSProperty('checked', false);
+
+    await wallet.click();
+    await summary.locator('.remove').click();
+    await expect(summary.locator('.coupon input')).toHaveValue('FLAT100');
+    // Removing leaves the wallet as it was.
+    await expect(wallet).toHaveJSProperty('checked', true);
+
+    await summary.locator('.coupon input').fill('SAVE15');
+    await summary.locator('.apply').click();
+    await yay.getByRole('button', { name: 'Ok' }).click();
+    await expect(summary.locator('.applied input')).toHaveValue('SAVE15 (15% off)');
+
+    const request = await bookNow(page, dev, screen);
+    expect(request.body).toMatchObject({
+      CouponId: expect.any(Number),
+      CouponCode: 'SAVE15',
+      IsCreditApplied: false,
+    });
+    await expect(page).toHaveURL(/case-details\/\d+$/);
+    await expect(page.locator('app-case-details')).toContainText('SAVE15');
+  });
+
+  test('a refused coupon is cleared and the request says so', async ({ page, dev }) => {
+    await bookingCustomer(page, dev, { UserCredits: 80 });
+    const screen = await openBooking(page, 1, 'Split AC Service');
+    await toSummary(screen);
+    const summary = screen.locator('app-summary-step');
+    await summary.locator('ion-toggle.wallet').click();
+    await summary.locator('.coupon input').fill('SUMMER50');
+    await summary.locator('.apply').click();
+    const refusal = alertBox(page).filter({ hasText: 'Uh oh!' });
+    await expect(refusal).toContainText('This coupon has expired.');
+    await refusal.getByRole('button', { name: 'Ok' }).click();
+    await expect(summary.locator('.coupon input')).toHaveValue('SUMMER50');
+
+    const request = await bookNow(page, dev, screen);
+    expect(request.body).toMatchObject({ CouponId: null, CouponCode: null, IsCreditApplied: true });
+  });
+});
+
+test.describe('when the booking does not go through', () => {
+  test('a booking the server cancels goes home and closes on Ok', async ({ page, dev }) => {
+    // Greater Noida West: no Pro is based there yet.
+    await bookingCustomer(page, dev, {
+      Addresses: [{ ...NOIDA_HOME, StreetAddress2: 'Gaur City 1', ZipCode: '201318' }],
+    });
+    const screen = await openBooking(page, 1, 'Split AC Service');
+    await toSummary(screen);
+    await bookNow(page, dev, screen);
+    const sorry = alertBox(page).filter({ hasText: "We're Sorry" });
+    await expect(sorry).toContainText(
+      "We couldn't complete your request as we could not confirm a Professional near you.",
+    );
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+    await sorry.getByRole('button', { name: 'Ok' }).click();
+    await expect(booking(page)).toHaveCount(0);
+  });
+
+  for (const { name, kind, header, message } of [
+    {
+      name: 'refused',
+      kind: 'refuse' as const,
+      header: "We're sorry",
+      message: `Something messed up, couldn't book your request. We'll like to help you personally. You can email us at ${SUPPORT}`,
+    },
+    {
+      name: 'failed',
+      kind: 'status' as const,
+      header: 'Uh oh!',
+      message: `Seems like an error occurred while booking your request. You can always try later or write to us at ${SUPPORT}`,
+    },
+  ]) {
+    test(`a ${name} booking keeps the summary and every choice`, async ({ page, dev }) => {
+      await bookingCustomer(page, dev, { UserCredits: 50 });
+      const screen = await openBooking(page, 1, 'Split AC Service');
+      await toSummary(screen);
+      const summary = screen.locator('app-summary-step');
+      await summary.locator('ion-toggle.wallet').click();
+      await dev.fault('/api/v3/case/SaveCase/1', kind, {
+        times: 1,
+        status: 500,
+        message: 'Not today',
+      });
+      await bookNow(page, dev, screen);
+      const alert = alertBox(page).filter({ hasText: header });
+      await expect(alert).toContainText(message);
+      await alert.getByRole('button', { name: 'Ok' }).click();
+      await expectStep(screen, 'Summary');
+      await expect(summary.locator('ion-toggle.wallet')).toHaveJSProperty('checked', true);
+
+      // The same choices go again, and this time they are booked.
+      const again = await bookNow(page, dev, screen);
+      expect(again.body).toMatchObject({ IsCreditApplied: true });
+      await expect(page).toHaveURL(/case-details\/\d+$/);
+    });
+  }
+});
+
+async function toSummaryFromAppointment(screen: Locator) {
+  await tapContinue(screen);
+  await expectStep(screen, 'Summary');
+}
