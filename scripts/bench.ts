@@ -3,6 +3,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { withBench, type Measurement } from './bench/harness.ts';
 import { accountScreens } from './bench/account.ts';
+import { bookNowToCaseDetails } from './bench/booking.ts';
 import { myCasesPaging } from './bench/cases.ts';
 import { exploreHome } from './bench/explore.ts';
 import { coldStartToTabs, initialBundleSizes } from './bench/startup.ts';
@@ -19,6 +20,7 @@ await withBench(async (ctx) => {
   results.push(...(await myCasesPaging(ctx)));
   results.push(...(await exploreHome(ctx)));
   results.push(...(await accountScreens(ctx)));
+  results.push(await bookNowToCaseDetails(ctx));
 });
 
 mkdirSync('reports', { recursive: true });

@@ -1,0 +1,51 @@
+import { type BenchContext, type Measurement, median } from './harness.ts';
+
+/**
+ * From the tap on "Book Now" to the new case's details on screen, for a signed-in customer with
+ * an address; a fresh customer and context per run, so every run books a first case.
+ */
+export async function bookNowToCaseDetails(ctx: BenchContext, runs = 5): Promise<Measurement> {
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const created = await fetch(`${ctx.sandbox.url}/dev/users`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        Addresses: [
+          { StreetAddress1: 'Flat 4', StreetAddress2: 'Sector 62', City: 'Noida', State: 'UP' },
+        ],
+      }),
+    });
+    const { Token, User } = (await created.json()) as { Token: string; User: unknown };
+    const context = await ctx.newContext();
+    await context.addInitScript(
+      ([token, user]) => {
+        if (localStorage.getItem('VLTOKEN')) return;
+        localStorage.setItem('VLTOKEN', JSON.stringify(token));
+        localStorage.setItem('VLUSER', JSON.stringify(user));
+      },
+      [Token, User] as const,
+    );
+    const page = await ctx.newPage(context);
+    await page.goto(`${ctx.sandbox.url}/tabs/home/services/1`);
+    await page.locator('app-services ion-item', { hasText: 'Split AC Service' }).first().click();
+    const screen = page.locator('ion-modal app-booknow');
+    const title = screen.locator('ion-header ion-title');
+    await screen.locator('ion-footer .continue').click();
+    await title.filter({ hasText: 'Appointment Details' }).waitFor();
+    await screen.locator('ion-footer .continue').click();
+    await title.filter({ hasText: 'Summary' }).waitFor();
+
+    const started = Date.now();
+    await screen.locator('ion-footer .book-now').click();
+    await page.locator('app-case-details .status').filter({ hasText: 'Open' }).waitFor();
+    times.push(Date.now() - started);
+    await context.close();
+  }
+  return {
+    name: '"Book Now" to case details (4x CPU)',
+    unit: 'ms',
+    value: median(times),
+    runs: times,
+  };
+}
