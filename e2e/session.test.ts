@@ -49,9 +49,9 @@ test.describe('start-up', () => {
     ['answered with an error', { kind: 'status', status: 500 }],
   ] as [string, { kind: FaultKind; status?: number; message?: string }][]) {
     test(`keeps the old token when the refresh is ${name}`, async ({ page, dev, signedIn }) => {
-      // Chromium silently retries a GET whose reused connection was dropped, so the fault
-      // outlasts that retry.
-      await dev.fault(REFRESH, fault.kind, { ...fault, times: 3 });
+      // Chromium silently retries a GET whose reused connection was dropped (once per pooled
+      // connection, and start-up opens several), so the fault outlasts those retries.
+      await dev.fault(REFRESH, fault.kind, { ...fault, times: 10 });
       await openApp(page);
       await expect.poll(async () => (await dev.requestsTo(REFRESH)).length).toBeGreaterThan(0);
       await page.waitForTimeout(300);
