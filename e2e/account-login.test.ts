@@ -16,7 +16,7 @@ import { expect, openApp, test } from './fixtures.ts';
 const NEW_NUMBER = '9555000111';
 
 test.describe('login', () => {
-  test('the mobile number takes digits only and exactly ten of them', async ({ page }) => {
+  test('the mobile number takes digits only and exactly ten of them', async ({ page, dev }) => {
     await openApp(page, '/login');
     const login = loginScreen(page);
     const input = login.locator('.step-mobile input');
@@ -31,6 +31,10 @@ test.describe('login', () => {
     await expect(go).toBeEnabled();
     await input.pressSequentially('1');
     await expect(go).toBeDisabled();
+
+    // A signed-out install does not register its device.
+    expect(await dev.requestsTo(REGISTER_DEVICE)).toEqual([]);
+    expect(await stored(page, 'DEVICEINFO')).toBeNull();
   });
 
   test('a known number signs in from the account tab and returns there', async ({ page, dev }) => {
