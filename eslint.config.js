@@ -45,6 +45,21 @@ export default tseslint.config(
       '@angular-eslint/prefer-on-push-component-change-detection': 'error',
       // Event operations keep the pub_/sub_ names the rest of the app uses.
       '@typescript-eslint/naming-convention': 'off',
+      // The package root re-exports every component, which drags all of them into the initial
+      // bundle; each component and controller has an entry point of its own.
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/angular',
+              allowTypeImports: true,
+              message:
+                'Import from the entry point of the component or controller, such as @ionic/angular/ion-button or @ionic/angular/modal-controller.',
+            },
+          ],
+        },
+      ],
     },
   },
   {

@@ -1,5 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, type OnInit } from '@angular/core';
-import { IonApp, IonRouterOutlet, Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { GlobalService } from './global.service';
 import { SYSTEM_BARS } from './platform/system-bars';
 import { PUSH_MESSAGING } from './platform/push-messaging';

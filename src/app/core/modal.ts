@@ -1,5 +1,5 @@
 import { inject } from '@angular/core';
-import { IonModalToken } from '@ionic/angular';
+import { IonModalToken } from '@ionic/angular/common';
 
 /**
  * The modal a screen is shown in, or null when it stands as a route. Keep it in a field with
