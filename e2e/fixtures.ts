@@ -120,11 +120,15 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     { scope: 'worker' },
   ],
   baseURL: async ({ sandbox }, use) => use(sandbox.url),
-  dev: async ({ sandbox }, use) => {
-    const dev = new DevApi(sandbox.url);
-    await dev.reset();
-    await use(dev);
-  },
+  // Automatic, so that every test starts from the seed without faults left by the one before.
+  dev: [
+    async ({ sandbox }, use) => {
+      const dev = new DevApi(sandbox.url);
+      await dev.reset();
+      await use(dev);
+    },
+    { auto: true },
+  ],
   signedIn: async ({ page, dev }, use) => {
     const { Token, User } = await dev.createUser();
     await storeSession(page, Token, User);
