@@ -260,8 +260,10 @@ export class GlobalService {
         shown = true;
         await element.present();
       },
+      // Resolves once the spinner starts to fade, so callers show their result under it
+      // instead of waiting for the animation.
       dismiss: async () => {
-        if (shown) await element.dismiss().catch(() => false);
+        if (shown) void element.dismiss().catch(() => false);
         else element.remove();
       },
     };

@@ -119,7 +119,8 @@ export class HomePage implements OnInit {
     } catch {
       // Shown below from the stored catalogue.
     }
-    await (await loader).dismiss();
+    // The reply is shown at once; the loader goes away as soon as it has appeared.
+    void loader.then((shown) => shown.dismiss());
     void refresher?.complete();
     if (downloaded) {
       this.exploreData.set({ ...downloaded, Services: gridCategories(downloaded.Services ?? []) });
