@@ -41,7 +41,7 @@ import type { Case } from '../records';
         </div>
       }
       <ion-button expand="block" color="success" class="call-now" (click)="callNow.emit()">
-        <ion-icon slot="start" name="call" />Call Now
+        <ion-icon aria-hidden="true" slot="start" name="call" />Call Now
       </ion-button>
     </div>
   `,
