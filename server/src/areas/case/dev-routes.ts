@@ -36,18 +36,8 @@ const AdvanceBody = object({
   CancellationReason: optional(text({ maxLength: 1000 })),
 });
 
-const StepInput = object({
-  to: oneOf(ADVANCE_STEPS),
-  VirtualNumber: optional(boolean()),
-  IsVelkinPro: optional(boolean()),
-  ProfileImage: optional(boolean()),
-  BillableAmount: optional(number({ minimum: 0.01, maximum: 10_000_000 })),
-  Amount: optional(number({ minimum: 0.01, maximum: 10_000_000 })),
-  PaymentURL: optional(boolean()),
-  Mode: optional(text({ minLength: 1, maxLength: 40 })),
-  CancellationType: optional(oneOf(CANCELLATION_TYPES)),
-  CancellationReason: optional(text({ maxLength: 1000 })),
-});
+// A step of a case made in one go takes the same fields as one advance.
+const StepInput = AdvanceBody;
 
 const NewCaseBody = object({
   UserId: integer(),
