@@ -57,7 +57,7 @@ test.describe('booking screen, the service', () => {
   test('lists details with labels, inclusions, videos and answered questions', async ({ page }) => {
     const asked = await stubVideoService(page);
     const screen = await bookFromCard(page, 'Split AC Service');
-    await expect(screen.locator('.specification')).toHaveText([
+    await expect(screen.locator('.service-spec')).toHaveText([
       'Service Warranty30 days',
       'Visiting ChargesFree',
       'Time Taken60 to 90 minutes',

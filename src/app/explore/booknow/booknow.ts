@@ -133,7 +133,7 @@ export class BooknowPage implements OnInit {
   ngOnInit(): void {
     this.explore.getEnumDefs().then(
       (defs) => this.enumDefs.set(defs),
-      // Without them the specification rows simply have no label.
+      // Without them the rows of the service's specs simply have no label.
       () => undefined,
     );
     this.events
