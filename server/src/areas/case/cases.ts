@@ -1,5 +1,6 @@
 import type { DatabaseSync } from 'node:sqlite';
 import { isoTime, transaction } from '../../sql.ts';
+import { absoluteUrl } from '../../http/urls.ts';
 
 // Cases as the app sees them, and the writes every path that makes or moves a case shares
 // (booking, the seed, the life-cycle endpoint and the demo timers).
@@ -181,11 +182,6 @@ export function fullName(first: string, last: string): string {
 // ---- Replies -------------------------------------------------------------------------------
 
 /** Stored paths become full URLs on the server the request came to (the app loads them as-is). */
-export function absoluteUrl(base: string, pathOrUrl: string): string {
-  if (!pathOrUrl) return '';
-  return /^https?:\/\//i.test(pathOrUrl) ? pathOrUrl : base + pathOrUrl;
-}
-
 export function technicianRecord(pro: ProRow, base: string) {
   return {
     Id: pro.id,

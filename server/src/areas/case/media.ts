@@ -1,17 +1,15 @@
+import { escapeHtml } from '../pages/layout.ts';
+
 // Pictures of the sandbox's cases, drawn here: Pro photos and pictures customers attached.
 // The sandbox has no internet, so nothing points elsewhere.
 
 export const PRO_PHOTO_PATH = '/media/pros/';
 export const CASE_PICTURE_PATH = '/media/cases/';
 
-function escapeXml(text: string): string {
-  return text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
-
 /** A portrait-like avatar with the Pro's initials on a colour of their own. */
 export function proPhotoSvg(firstName: string, lastName: string, seed: number): string {
   const hue = (seed * 67) % 360;
-  const initials = escapeXml(`${firstName.charAt(0)}${lastName.charAt(0)}`.toUpperCase());
+  const initials = escapeHtml(`${firstName.charAt(0)}${lastName.charAt(0)}`.toUpperCase());
   return `<svg xmlns="http://www.w3.org/2000/svg" width="200" height="200" viewBox="0 0 200 200">
 <rect width="200" height="200" fill="hsl(${hue} 55% 82%)"/>
 <circle cx="100" cy="78" r="42" fill="hsl(${hue} 35% 45%)"/>
@@ -74,6 +72,6 @@ export function casePictureSvg(name: string): string | null {
 <rect width="320" height="240" fill="${picture.colour}"/>
 ${picture.shape}
 <rect x="0" y="212" width="320" height="28" fill="rgba(0,0,0,.45)"/>
-<text x="160" y="231" font-family="sans-serif" font-size="15" fill="#fff" text-anchor="middle">${escapeXml(picture.caption)}</text>
+<text x="160" y="231" font-family="sans-serif" font-size="15" fill="#fff" text-anchor="middle">${escapeHtml(picture.caption)}</text>
 </svg>`;
 }

@@ -1,3 +1,5 @@
+import { escapeHtml } from '../pages/layout.ts';
+
 // Pictures of the catalogue, drawn here so the sandbox needs nothing from the internet: category
 // icons, service and category pictures, offer banners and video thumbnails. Each is a small SVG
 // whose colour and caption follow from its name, so the same path always gives the same picture.
@@ -30,16 +32,12 @@ function captionOf(slug: string): string {
     .join(' ');
 }
 
-function escapeXml(text: string): string {
-  return text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
-
 export function assetSvg(kind: AssetKind, name: string): string {
   const colour = colourOf(name);
-  const caption = escapeXml(captionOf(name.replace(/^offer-/, '')));
+  const caption = escapeHtml(captionOf(name.replace(/^offer-/, '')));
   switch (kind) {
     case 'icons': {
-      const initials = escapeXml(
+      const initials = escapeHtml(
         captionOf(name)
           .split(' ')
           .map((w) => w[0])
@@ -82,7 +80,7 @@ export function thumbnailSvg(videoId: string): string {
     `<rect width="480" height="360" fill="#222428"/>` +
       `<circle cx="240" cy="170" r="56" fill="#e74b3b"/>` +
       `<path d="M222 140 L270 170 L222 200 Z" fill="#fff"/>` +
-      `<text x="240" y="320" font-size="22" text-anchor="middle" fill="#989aa2" font-family="sans-serif">${escapeXml(videoId)}</text>`,
+      `<text x="240" y="320" font-size="22" text-anchor="middle" fill="#989aa2" font-family="sans-serif">${escapeHtml(videoId)}</text>`,
   );
 }
 

@@ -1,6 +1,7 @@
 import type { DatabaseSync } from 'node:sqlite';
 import { isoTime } from '../../sql.ts';
 import { PLAIN_ENUMS, type EnumEntry } from './enums.ts';
+import { absoluteUrl } from '../../http/urls.ts';
 
 // Reads of the catalogue tables, shaped as the app receives them. `origin` is where the request
 // came in ("http://127.0.0.1:8100"); stored paths become full URLs on it.
@@ -48,10 +49,6 @@ interface Work {
   MarkDown?: number;
   From: number;
   Unit?: string;
-}
-
-export function absoluteUrl(origin: string, pathOrUrl: string): string {
-  return pathOrUrl.startsWith('/') ? origin + pathOrUrl : pathOrUrl;
 }
 
 export function findCity(db: DatabaseSync, name: string): CityRow | undefined {
