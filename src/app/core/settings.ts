@@ -26,7 +26,7 @@ export interface Settings {
  */
 declare const VELKIN_SETTINGS: Partial<Settings> | undefined;
 
-export const DEFAULT_SETTINGS: Omit<Settings, 'url'> & { url: string } = {
+export const DEFAULT_SETTINGS: Settings = {
   url: '',
   appVersion: '3.0.0',
   supportEmail: 'support@velkin.in',

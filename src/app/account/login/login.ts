@@ -27,7 +27,7 @@ import { injectModal } from '../../core/modal';
 import type { GeocodeResult } from '../../core/platform/places';
 import { AccountService } from '../account.service';
 import { LocationSelectorPage } from '../location-selector/location-selector';
-import { applyPlace } from '../place-address';
+import { applyPlace, isAddressComplete } from '../place-address';
 import type { Address, RegistrationRecord } from '../records';
 
 type Step = 'move1' | 'move2' | 'move3';
@@ -100,11 +100,10 @@ export class LoginPage {
   protected readonly canContinue = computed(() => this.mobileNumber().length === 10);
   protected readonly canSignUp = computed(() => {
     const user = this.newUser();
-    const a = user.Address;
     return (
       this.mobileNumber().length === 10 &&
       [user.FirstName, user.LastName, user.EmailAddress].every((v) => v.trim() !== '') &&
-      [a.StreetAddress1, a.StreetAddress2, a.City, a.State].every((v) => v.trim() !== '')
+      isAddressComplete(user.Address)
     );
   });
 

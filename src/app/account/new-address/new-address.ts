@@ -16,7 +16,7 @@ import { injectModal } from '../../core/modal';
 import type { GeocodeResult } from '../../core/platform/places';
 import { AccountService } from '../account.service';
 import { LocationSelectorPage } from '../location-selector/location-selector';
-import { applyPlace } from '../place-address';
+import { applyPlace, isAddressComplete } from '../place-address';
 import type { Address } from '../records';
 
 /** Adds an address; as a modal it hands back the new address's `AddressId`. */
@@ -53,12 +53,7 @@ export class NewAddressPage {
   });
   protected readonly saving = signal(false);
 
-  protected readonly canSave = computed(() => {
-    const a = this.address();
-    return [a.StreetAddress1, a.StreetAddress2, a.City, a.State].every(
-      (value) => (value ?? '').trim() !== '',
-    );
-  });
+  protected readonly canSave = computed(() => isAddressComplete(this.address()));
 
   protected close(): void {
     void this.sheet?.dismiss();
