@@ -99,10 +99,6 @@ export async function addAddressOnTheWay(page: Page, line1: string, place: strin
   await expect(form).toHaveCount(0);
 }
 
-export function alertBox(page: Page): Locator {
-  return page.locator('ion-alert');
-}
-
 export function toast(page: Page, text: string): Locator {
   return page.locator('ion-toast').filter({ hasText: text });
 }

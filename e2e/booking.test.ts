@@ -1,8 +1,7 @@
 import type { Locator } from '@playwright/test';
-import { signInThroughOtp } from './account-helpers.ts';
+import { alert, signInThroughOtp } from './account-helpers.ts';
 import {
   addAddressOnTheWay,
-  alertBox,
   bookNow,
   booking,
   bookingCustomer,
@@ -178,7 +177,7 @@ test.describe('choosing the appointment', () => {
     await openHome(page);
     const screen = await openFromHome(page, 'Split AC Service');
     await tapContinue(screen);
-    const wrongCity = alertBox(page).filter({ hasText: 'Wrong City?' });
+    const wrongCity = alert(page).filter({ hasText: 'Wrong City?' });
     for (let i = 0; i < 2; i++) {
       await tapContinue(screen);
       await expect(wrongCity).toContainText(
@@ -243,7 +242,7 @@ test.describe('coupons and VL Money', () => {
     await expect(wallet).toHaveJSProperty('checked', true);
     await summary.locator('.coupon input').fill('FLAT100');
     await summary.locator('.apply').click();
-    const yay = alertBox(page).filter({ hasText: 'Yay!' });
+    const yay = alert(page).filter({ hasText: 'Yay!' });
     await expect(yay).toContainText('Coupon applied.');
     await yay.getByRole('button', { name: 'Ok' }).click();
     await expect(summary.locator('.applied input')).toHaveValue('FLAT100 (₹100 off)');
@@ -279,7 +278,7 @@ test.describe('coupons and VL Money', () => {
     await summary.locator('ion-toggle.wallet').click();
     await summary.locator('.coupon input').fill('SUMMER50');
     await summary.locator('.apply').click();
-    const refusal = alertBox(page).filter({ hasText: 'Uh oh!' });
+    const refusal = alert(page).filter({ hasText: 'Uh oh!' });
     await expect(refusal).toContainText('This coupon has expired.');
     await refusal.getByRole('button', { name: 'Ok' }).click();
     await expect(summary.locator('.coupon input')).toHaveValue('SUMMER50');
@@ -298,7 +297,7 @@ test.describe('when the booking does not go through', () => {
     const screen = await openBooking(page, 1, 'Split AC Service');
     await toSummary(screen);
     await bookNow(page, dev, screen);
-    const sorry = alertBox(page).filter({ hasText: "We're Sorry" });
+    const sorry = alert(page).filter({ hasText: "We're Sorry" });
     await expect(sorry).toContainText(
       "We couldn't complete your request as we could not confirm a Professional near you.",
     );
@@ -333,9 +332,9 @@ test.describe('when the booking does not go through', () => {
         message: 'Not today',
       });
       await bookNow(page, dev, screen);
-      const alert = alertBox(page).filter({ hasText: header });
-      await expect(alert).toContainText(message);
-      await alert.getByRole('button', { name: 'Ok' }).click();
+      const shown = alert(page).filter({ hasText: header });
+      await expect(shown).toContainText(message);
+      await shown.getByRole('button', { name: 'Ok' }).click();
       await expectStep(screen, 'Summary');
       await expect(summary.locator('ion-toggle.wallet')).toHaveJSProperty('checked', true);
 
