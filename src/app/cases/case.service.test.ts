@@ -1,7 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { firstValueFrom } from 'rxjs';
 import { GlobalService } from '../core/global.service';
 import { SETTINGS, resolveSettings } from '../core/settings';
 import { CaseService } from './case.service';
@@ -49,7 +48,7 @@ describe('CaseService loads', () => {
     ['case details', details],
   ])('%s: a refusal alerts once and still reaches the caller', async (_, op) => {
     const { service, http, showAlert } = setUp();
-    const reply = firstValueFrom(op.call(service));
+    const reply = op.call(service);
     const request = http.expectOne(op.url);
     expect(request.request.method).toBe('GET');
     request.flush({ Success: false, Message: 'No' });
@@ -63,7 +62,7 @@ describe('CaseService loads', () => {
     ['case details', details],
   ])('%s: a failure alerts and the error reaches the caller', async (_, op) => {
     const { service, http, showAlert } = setUp();
-    const reply = firstValueFrom(op.call(service));
+    const reply = op.call(service);
     http.expectOne(op.url).flush(null, { status: 401, statusText: 'Unauthorized' });
     await expect(reply).rejects.toMatchObject({ status: 401 });
     expect(showAlert).toHaveBeenCalledExactlyOnceWith('Uh oh!', op.alert);
@@ -71,7 +70,7 @@ describe('CaseService loads', () => {
 
   it('a successful load shows nothing', async () => {
     const { service, http, showAlert } = setUp();
-    const reply = firstValueFrom(service.loadCases(0, 10));
+    const reply = service.loadCases(0, 10);
     http
       .expectOne(cases.url.replace('skip=20', 'skip=0'))
       .flush({ Success: true, Cases: [], Count: 0 });
@@ -83,7 +82,7 @@ describe('CaseService loads', () => {
 describe('CaseService changes', () => {
   it('sends a rating without feedback as empty text, fields in order', () => {
     const { service, http } = setUp();
-    service.ratePro(5, 4).subscribe();
+    void service.ratePro(5, 4);
     const request = http.expectOne(`${BASE}/api/v3/case/saverating/1`);
     expect(request.request.method).toBe('POST');
     expect(JSON.stringify(request.request.body)).toBe('{"Score":4,"CaseId":5,"Feedback":""}');
@@ -91,7 +90,7 @@ describe('CaseService changes', () => {
 
   it('posts a comment with the case Id', () => {
     const { service, http } = setUp();
-    service.addCaseComment(5, 'Gate 2 & ask for Asha').subscribe();
+    void service.addCaseComment(5, 'Gate 2 & ask for Asha');
     const request = http.expectOne(`${BASE}/api/v3/case/addcomment/1`);
     expect(request.request.body).toEqual({ Id: 5, Comment: 'Gate 2 & ask for Asha' });
   });
@@ -106,7 +105,7 @@ describe('CaseService changes', () => {
       Source: 'book now',
       ContactId: 999,
     };
-    service.bookNewCase(request).subscribe();
+    void service.bookNewCase(request);
     const sent = http.expectOne(`${BASE}/api/v3/case/SaveCase/1`).request;
     expect(sent.method).toBe('POST');
     expect(sent.body).toEqual({ ...request, ContactId: 42 });
@@ -115,14 +114,14 @@ describe('CaseService changes', () => {
 
   it('reschedules and cancels with query values only, encoded', () => {
     const { service, http } = setUp();
-    service.rescheduleCase(5, '2021-05-14T04:30:00.000Z', 'Evening (3PM to 6PM)').subscribe();
+    void service.rescheduleCase(5, '2021-05-14T04:30:00.000Z', 'Evening (3PM to 6PM)');
     const reschedule = http.expectOne(
       `${BASE}/api/v3/case/reschedulecase/1?id=5&AppointmentDateTime=2021-05-14T04%3A30%3A00.000Z&AppointmentTimeSlot=Evening%20%283PM%20to%206PM%29`,
     ).request;
     expect([reschedule.method, reschedule.body]).toEqual(['POST', null]);
 
-    service.cancelCase(5, 'Other').subscribe();
-    service.cancelCase(6, undefined, 'Too #costly + late').subscribe();
+    void service.cancelCase(5, 'Other');
+    void service.cancelCase(6, undefined, 'Too #costly + late');
     const [other, untyped] = http.match((r) => r.url.includes('/cancelcase/1'));
     expect(other!.request.url).toBe(
       `${BASE}/api/v3/case/cancelcase/1?id=5&cancellationType=Other&cancellationReason=`,
@@ -135,7 +134,7 @@ describe('CaseService changes', () => {
 
   it('asks for a new Pro', () => {
     const { service, http } = setUp();
-    service.requestNewPro(5).subscribe();
+    void service.requestNewPro(5);
     expect(http.expectOne(`${BASE}/api/v3/case/requestnewpro/1?id=5`).request.method).toBe('GET');
   });
 

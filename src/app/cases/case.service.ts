@@ -1,6 +1,6 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { type MonoTypeOperatorFunction, type Observable, tap } from 'rxjs';
+import { type Observable, firstValueFrom } from 'rxjs';
 import { apiUrl } from '../core/api-url';
 import { GlobalService } from '../core/global.service';
 import type { Reply } from '../core/reply';
@@ -8,89 +8,89 @@ import type { CaseDetailsReply, CaseListReply, NewCase, NewCaseReply } from './r
 
 const CASE = '/api/v3/case';
 
-/** The server's case operations. Keeps no state; each call gives one reply or one error. */
+/** The server's case operations. Keeps no state; each call settles with one reply or one error. */
 @Injectable({ providedIn: 'root' })
 export class CaseService {
   private readonly http = inject(HttpClient);
   private readonly global = inject(GlobalService);
 
   /** One page of the signed-in customer's cases; alerts itself when it is refused or fails. */
-  loadCases(skip: number, take: number): Observable<CaseListReply> {
+  loadCases(skip: number, take: number): Promise<CaseListReply> {
     const url = apiUrl(this.global.url, `${CASE}/getallcasesforcontact`, this.userId() ?? '', {
       skip,
       take,
     });
-    return this.http
-      .get<CaseListReply>(url)
-      .pipe(
-        this.alertOnFailure(
-          `Couldn't load your cases.You can email us at ${this.global.config.supportEmail}`,
-        ),
-      );
+    return this.alertOnFailure(
+      this.http.get<CaseListReply>(url),
+      `Couldn't load your cases.You can email us at ${this.global.config.supportEmail}`,
+    );
   }
 
   /** One case with everything about it; alerts itself when it is refused or fails. */
-  loadCaseDetails(caseId: string | number): Observable<CaseDetailsReply> {
+  loadCaseDetails(caseId: string | number): Promise<CaseDetailsReply> {
     const url = apiUrl(this.global.url, `${CASE}/getcasedetails`, caseId);
-    return this.http
-      .get<CaseDetailsReply>(url)
-      .pipe(
-        this.alertOnFailure(
-          "Couldn't load case.You can try again later or you can email us at " +
-            this.global.config.supportEmail,
-        ),
-      );
+    return this.alertOnFailure(
+      this.http.get<CaseDetailsReply>(url),
+      "Couldn't load case.You can try again later or you can email us at " +
+        this.global.config.supportEmail,
+    );
   }
 
-  ratePro(caseId: number, score: number, feedback?: string | null): Observable<Reply> {
-    return this.http.post<Reply>(apiUrl(this.global.url, `${CASE}/saverating`), {
-      Score: score,
-      CaseId: caseId,
-      Feedback: feedback ?? '',
-    });
+  ratePro(caseId: number, score: number, feedback?: string | null): Promise<Reply> {
+    return firstValueFrom(
+      this.http.post<Reply>(apiUrl(this.global.url, `${CASE}/saverating`), {
+        Score: score,
+        CaseId: caseId,
+        Feedback: feedback ?? '',
+      }),
+    );
   }
 
-  addCaseComment(caseId: number, comment: string): Observable<Reply> {
-    return this.http.post<Reply>(apiUrl(this.global.url, `${CASE}/addcomment`), {
-      Id: caseId,
-      Comment: comment,
-    });
+  addCaseComment(caseId: number, comment: string): Promise<Reply> {
+    return firstValueFrom(
+      this.http.post<Reply>(apiUrl(this.global.url, `${CASE}/addcomment`), {
+        Id: caseId,
+        Comment: comment,
+      }),
+    );
   }
 
   /** Books a case for the signed-in customer, whoever the request names. */
-  bookNewCase(request: NewCase): Observable<NewCaseReply> {
-    return this.http.post<NewCaseReply>(apiUrl(this.global.url, `${CASE}/SaveCase`), {
-      ...request,
-      ContactId: this.userId(),
-    });
+  bookNewCase(request: NewCase): Promise<NewCaseReply> {
+    return firstValueFrom(
+      this.http.post<NewCaseReply>(apiUrl(this.global.url, `${CASE}/SaveCase`), {
+        ...request,
+        ContactId: this.userId(),
+      }),
+    );
   }
 
-  rescheduleCase(caseId: number, appointmentDateTime: string, timeSlot: string): Observable<Reply> {
+  rescheduleCase(caseId: number, appointmentDateTime: string, timeSlot: string): Promise<Reply> {
     const url = apiUrl(this.global.url, `${CASE}/reschedulecase`, 1, {
       id: caseId,
       AppointmentDateTime: appointmentDateTime,
       AppointmentTimeSlot: timeSlot,
     });
-    return this.http.post<Reply>(url, null);
+    return firstValueFrom(this.http.post<Reply>(url, null));
   }
 
   cancelCase(
     caseId: number,
     cancellationType: string | null | undefined,
     reason?: string | null,
-  ): Observable<Reply> {
+  ): Promise<Reply> {
     const url = apiUrl(this.global.url, `${CASE}/cancelcase`, 1, {
       id: caseId,
       // No type chosen goes as the text "null"; the server decides what to make of it.
       cancellationType: cancellationType ?? 'null',
       cancellationReason: reason ?? '',
     });
-    return this.http.post<Reply>(url, null);
+    return firstValueFrom(this.http.post<Reply>(url, null));
   }
 
-  requestNewPro(caseId: number): Observable<Reply> {
-    return this.http.get<Reply>(
-      apiUrl(this.global.url, `${CASE}/requestnewpro`, 1, { id: caseId }),
+  requestNewPro(caseId: number): Promise<Reply> {
+    return firstValueFrom(
+      this.http.get<Reply>(apiUrl(this.global.url, `${CASE}/requestnewpro`, 1, { id: caseId })),
     );
   }
 
@@ -106,12 +106,18 @@ export class CaseService {
     return this.global.VLUSER?.Id;
   }
 
-  private alertOnFailure<T extends Reply>(message: string): MonoTypeOperatorFunction<T> {
-    return tap({
-      next: (reply) => {
-        if (!reply.Success) void this.global.showAlert('Uh oh!', message);
-      },
-      error: () => void this.global.showAlert('Uh oh!', message),
-    });
+  private async alertOnFailure<T extends Reply>(
+    request: Observable<T>,
+    message: string,
+  ): Promise<T> {
+    let reply: T;
+    try {
+      reply = await firstValueFrom(request);
+    } catch (error) {
+      void this.global.showAlert('Uh oh!', message);
+      throw error;
+    }
+    if (!reply.Success) void this.global.showAlert('Uh oh!', message);
+    return reply;
   }
 }

@@ -42,7 +42,7 @@ import { SYSTEM_LINKS } from '../../core/platform/system-links';
 import { StarRating } from '../../shared/star-rating/star-rating';
 import { CaseService } from '../case.service';
 import { getStatusColor } from '../case-status';
-import type { Case } from '../records';
+import type { Case, CaseDetailsReply } from '../records';
 import { CallPrompt } from './call-prompt';
 import { CaseActivity } from './case-activity';
 import { CaseBill } from './case-bill';
@@ -136,25 +136,23 @@ export class CaseDetailsPage implements OnInit {
     refresher?: RefresherCustomEvent['target'],
   ): Promise<void> {
     const loader = await this.global.showLoader('Loading case details...', 10000, showLoader);
-    this.cases.loadCaseDetails(this.caseId).subscribe({
-      next: (reply) => {
-        void loader.dismiss();
-        void refresher?.complete();
-        const details = reply.Success ? reply.CaseDetails : undefined;
-        if (!details) return;
-        this.caseDetails.set(details);
-        const notice = plusNotice(details);
-        if (notice) void this.showPlusToast(notice);
-        this.showCallPopup.set(!details.CallInitiated);
-      },
-      error: (error: unknown) => {
-        void loader.dismiss();
-        void refresher?.complete();
-        // A 401 has opened the login screen already; going back now would take it away again.
-        if (error instanceof HttpErrorResponse && error.status === 401) return;
-        this.goBack();
-      },
-    });
+    let reply: CaseDetailsReply;
+    try {
+      reply = await this.cases.loadCaseDetails(this.caseId);
+    } catch (error) {
+      // A 401 has opened the login screen already; going back now would take it away again.
+      if (!(error instanceof HttpErrorResponse && error.status === 401)) this.goBack();
+      return;
+    } finally {
+      void loader.dismiss();
+      void refresher?.complete();
+    }
+    const details = reply.Success ? reply.CaseDetails : undefined;
+    if (!details) return;
+    this.caseDetails.set(details);
+    const notice = plusNotice(details);
+    if (notice) void this.showPlusToast(notice);
+    this.showCallPopup.set(!details.CallInitiated);
   }
 
   protected refresh(event: RefresherCustomEvent): void {

@@ -61,6 +61,7 @@ describe('MyCasesPage paging', () => {
     const { page, events, expectPage, scroll, http } = setUp();
     await vi.advanceTimersByTimeAsync(75);
     expectPage(0).flush({ Success: true, Cases: entries(1, 10), Count: 10 });
+    await vi.advanceTimersByTimeAsync(0);
     expect(page.infiniteEnabled()).toBe(false);
 
     events.pub_myCasesReload();
@@ -73,6 +74,7 @@ describe('MyCasesPage paging', () => {
       Cases: [...entries(100, 6), ...entries(200, 4, 'Closed')],
       Count: 12,
     });
+    await vi.advanceTimersByTimeAsync(0);
     expect(page.openCases().map((c) => c.Id)).toEqual([100, 101, 102, 103, 104, 105]);
     expect(page.pastCases()).toHaveLength(4);
     expect(page.infiniteEnabled()).toBe(true);
@@ -80,6 +82,7 @@ describe('MyCasesPage paging', () => {
     scroll();
     await vi.advanceTimersByTimeAsync(0);
     expectPage(10).flush({ Success: true, Cases: entries(300, 2, 'Cancelled'), Count: 12 });
+    await vi.advanceTimersByTimeAsync(0);
     expect(page.openCases()).toHaveLength(6);
     expect(page.pastCases().map((c) => c.Id)).toEqual([200, 201, 202, 203, 300, 301]);
     expect(page.infiniteEnabled()).toBe(false);
@@ -89,19 +92,23 @@ describe('MyCasesPage paging', () => {
     const { page, expectPage, scroll } = setUp();
     await vi.advanceTimersByTimeAsync(75);
     expectPage(0).flush({ Success: true, Cases: entries(1, 10), Count: 30 });
+    await vi.advanceTimersByTimeAsync(0);
 
     scroll();
     await vi.advanceTimersByTimeAsync(0);
     expectPage(10).flush(null, { status: 500, statusText: 'Server Error' });
+    await vi.advanceTimersByTimeAsync(0);
     scroll();
     await vi.advanceTimersByTimeAsync(0);
     expectPage(10).flush({ Success: false, Message: 'Busy' });
+    await vi.advanceTimersByTimeAsync(0);
     expect(page.openCases()).toHaveLength(10);
     expect(page.infiniteEnabled()).toBe(true);
 
     scroll();
     await vi.advanceTimersByTimeAsync(0);
     expectPage(10).flush({ Success: true, Cases: entries(11, 10), Count: 30 });
+    await vi.advanceTimersByTimeAsync(0);
     expect(page.openCases()).toHaveLength(20);
   });
 

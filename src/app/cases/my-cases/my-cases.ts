@@ -17,7 +17,7 @@ import { EventService } from '../../core/event.service';
 import { GlobalService } from '../../core/global.service';
 import { CaseService } from '../case.service';
 import { isPastCase } from '../case-status';
-import type { CaseListEntry } from '../records';
+import type { CaseListEntry, CaseListReply } from '../records';
 import { CaseRow } from './case-row';
 
 const PAGE_SIZE = 10;
@@ -133,25 +133,27 @@ export class MyCasesPage {
       void infinite?.complete();
       void refresher?.complete();
     };
-    this.cases.loadCases(this.skip, this.take).subscribe({
-      next: (reply) => {
-        settle();
-        if (!reply.Success) return;
-        const page = reply.Cases ?? [];
-        const open = page.filter((entry) => !isPastCase(entry.Status));
-        const past = page.filter((entry) => isPastCase(entry.Status));
-        if (append) {
-          this.openCases.update((list) => [...list, ...open]);
-          this.pastCases.update((list) => [...list, ...past]);
-        } else {
-          this.openCases.set(open);
-          this.pastCases.set(past);
-        }
-        this.skip += this.take;
-        if (this.skip >= (reply.Count ?? 0)) this.infiniteEnabled.set(false);
-      },
-      error: () => settle(),
-    });
+    let reply: CaseListReply;
+    try {
+      reply = await this.cases.loadCases(this.skip, this.take);
+    } catch {
+      return;
+    } finally {
+      settle();
+    }
+    if (!reply.Success) return;
+    const page = reply.Cases ?? [];
+    const open = page.filter((entry) => !isPastCase(entry.Status));
+    const past = page.filter((entry) => isPastCase(entry.Status));
+    if (append) {
+      this.openCases.update((list) => [...list, ...open]);
+      this.pastCases.update((list) => [...list, ...past]);
+    } else {
+      this.openCases.set(open);
+      this.pastCases.set(past);
+    }
+    this.skip += this.take;
+    if (this.skip >= (reply.Count ?? 0)) this.infiniteEnabled.set(false);
   }
 
   protected openCase(entry: CaseListEntry): void {

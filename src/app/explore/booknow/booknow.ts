@@ -21,7 +21,6 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { arrowBack, arrowForward } from 'ionicons/icons';
-import { firstValueFrom } from 'rxjs';
 import { LoginPage } from '../../account/login/login';
 import { NewAddressPage } from '../../account/new-address/new-address';
 import type { SignInReply, User } from '../../account/records';
@@ -322,7 +321,7 @@ export class BooknowPage implements OnInit {
     const loader = await this.global.showLoader("Please wait, we're booking your case.");
     let reply: NewCaseReply;
     try {
-      reply = await firstValueFrom(this.cases.bookNewCase(request));
+      reply = await this.cases.bookNewCase(request);
     } catch (error) {
       await loader.dismiss();
       console.warn('Booking failed.', error);
