@@ -17,6 +17,11 @@ export interface Settings {
   mapsKey: string;
   /** Host serving video thumbnails as /vi/{videoId}/{file}. */
   videoThumbnailHost: string;
+  /**
+   * Send an `Idempotency-Key` header with requests that create something. A backend on
+   * another origin must allow the header in its CORS answer first, or the browser refuses them.
+   */
+  idempotencyKeys: boolean;
 }
 
 /**
@@ -36,6 +41,7 @@ export const DEFAULT_SETTINGS: Settings = {
   appStoreHost: 'apps.apple.com',
   mapsKey: '',
   videoThumbnailHost: '',
+  idempotencyKeys: true,
 };
 
 export function resolveSettings(
