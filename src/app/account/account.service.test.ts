@@ -1,6 +1,9 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { EventService } from '../core/event.service';
 import { GlobalService } from '../core/global.service';
 import { KEY_VALUE_STORE, WebKeyValueStore } from '../core/platform/key-value-store';
@@ -13,7 +16,18 @@ const API = 'https://api.test/api/v3';
 function setUp() {
   localStorage.clear();
   const notices: string[] = [];
-  const loader = { dismiss: vi.fn(async () => notices.push('loader dismissed')) };
+  // Overlays record themselves as they are shown, in the order a customer would see them.
+  const overlays = (kind: 'toast' | 'alert' | 'loader') => ({
+    create: async (o: { header?: string; message?: string }) => ({
+      isConnected: true,
+      present: async () =>
+        void notices.push(
+          kind === 'loader' ? `loader: ${o.message}` : `${kind}: ${o.header ?? ''}|${o.message}`,
+        ),
+      dismiss: async () => notices.push('loader dismissed') > 0,
+      remove: () => undefined,
+    }),
+  });
   const global = {
     url: 'https://api.test',
     config: resolveSettings({ url: 'https://api.test' }, undefined),
@@ -22,16 +36,6 @@ function setUp() {
     VLUSER: undefined as User | undefined,
     init: vi.fn(() => notices.push('init')),
     refreshScreens: vi.fn(),
-    showLoader: vi.fn(async (message: string) => {
-      notices.push(`loader: ${message}`);
-      return loader;
-    }),
-    showToast: vi.fn(async (header: string, message: string | null) => {
-      notices.push(`toast: ${header}|${message}`);
-    }),
-    showAlert: vi.fn(async (header: string | null, message: string) => {
-      notices.push(`alert: ${header}|${message}`);
-    }),
   };
   TestBed.configureTestingModule({
     providers: [
@@ -40,6 +44,9 @@ function setUp() {
       { provide: SETTINGS, useValue: global.config },
       { provide: KEY_VALUE_STORE, useValue: new WebKeyValueStore(localStorage) },
       { provide: GlobalService, useValue: global },
+      { provide: ToastController, useValue: overlays('toast') },
+      { provide: AlertController, useValue: overlays('alert') },
+      { provide: LoadingController, useValue: overlays('loader') },
     ],
   });
   const events = TestBed.inject(EventService);
@@ -128,13 +135,13 @@ describe('AccountService sign-in', () => {
       const failed = run(account);
       await vi.waitFor(() => http.expectOne(() => true).error(new ProgressEvent('error')));
       await expect(failed).rejects.toBeTruthy();
-      expect(notices.at(-1)).toContain(`alert: ${failure}`);
+      await vi.waitFor(() => expect(notices.at(-1)).toContain(`alert: ${failure}`));
       const refused = run(account);
       await vi.waitFor(() =>
         http.expectOne(() => true).flush({ Success: false, Message: 'Nope & no' }),
       );
       expect((await refused).Success).toBe(false);
-      expect(notices.at(-1)).toBe('alert: Uh oh!|Nope & no');
+      await vi.waitFor(() => expect(notices.at(-1)).toBe('alert: Uh oh!|Nope & no'));
       expect(localStorage.length).toBe(0);
     },
   );

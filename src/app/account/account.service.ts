@@ -4,6 +4,7 @@ import { type Observable, firstValueFrom } from 'rxjs';
 import { apiUrl } from '../core/api-url';
 import { EventService } from '../core/event.service';
 import { GlobalService, TOKEN_KEY, USER_KEY } from '../core/global.service';
+import { Notices, type RunNotices } from '../core/notices';
 import { KEY_VALUE_STORE } from '../core/platform/key-value-store';
 import type { Reply } from '../core/reply';
 import type {
@@ -32,52 +33,56 @@ export class AccountService {
   private readonly global = inject(GlobalService);
   private readonly events = inject(EventService);
   private readonly store = inject(KEY_VALUE_STORE);
+  private readonly notices = inject(Notices);
 
   private get supportEmail(): string {
     return this.global.config.supportEmail;
   }
 
   generateOTP(mobileNumber: string): Promise<Reply> {
-    return this.withNotices(
-      VERIFYING,
-      this.http.post<Reply>(
-        apiUrl(this.global.url, '/api/v3/otp/generate', 1, { mobileNumber }),
-        null,
-      ),
-      'Sorry, we were unable to send you an OTP at this time. You can try later or contact our customer care.',
-      () =>
-        void this.global.showToast(
-          'OTP sent!',
-          "We've sent you an OTP on your mobile number",
-          2000,
-          'bottom',
-        ),
-    );
+    const url = apiUrl(this.global.url, '/api/v3/otp/generate', 1, { mobileNumber });
+    return this.withNotices(() => this.http.post<Reply>(url, null), {
+      loader: VERIFYING,
+      toast: {
+        header: 'OTP sent!',
+        message: "We've sent you an OTP on your mobile number",
+        duration: 2000,
+        position: 'bottom',
+      },
+      failed: {
+        header: 'Uh Oh!',
+        message:
+          'Sorry, we were unable to send you an OTP at this time. You can try later or contact our customer care.',
+      },
+    });
   }
 
   validateOTP(otpCode: string, mobileNumber: string): Promise<SignInReply> {
     const url = apiUrl(this.global.url, '/api/v3/otp/validate', 1, { mobileNumber, otpCode });
-    return this.withNotices(
-      VERIFYING,
-      this.http.post<SignInReply>(url, null),
-      `Sorry, we were unable to validate your OTP at this time. You can email us at ${this.supportEmail}`,
-      (reply) => {
+    return this.withNotices(() => this.http.post<SignInReply>(url, null), {
+      loader: VERIFYING,
+      onSuccess: (reply) => {
         if (!reply.UserExists) return; // the screen goes on to sign-up
         this.signIn(reply, (user) => ['Welcome back!', `${user.FirstName} ${user.LastName} :)`]);
       },
-    );
+      failed: {
+        header: 'Uh Oh!',
+        message: `Sorry, we were unable to validate your OTP at this time. You can email us at ${this.supportEmail}`,
+      },
+    });
   }
 
   registerAccount(record: RegistrationRecord): Promise<SignInReply> {
-    return this.withNotices(
-      'Creating your account...',
-      this.http.post<SignInReply>(
-        apiUrl(this.global.url, '/api/v3/account/RegisterNewUser'),
-        record,
-      ),
-      `Sorry, we were unable to create your account. You can email us at ${this.supportEmail}`,
-      (reply) => this.signIn(reply, (user) => ['Welcome ', `${user.FirstName} ${user.LastName}`]),
-    );
+    const url = apiUrl(this.global.url, '/api/v3/account/RegisterNewUser');
+    return this.withNotices(() => this.http.post<SignInReply>(url, record), {
+      loader: 'Creating your account...',
+      onSuccess: (reply) =>
+        this.signIn(reply, (user) => ['Welcome ', `${user.FirstName} ${user.LastName}`]),
+      failed: {
+        header: 'Uh Oh!',
+        message: `Sorry, we were unable to create your account. You can email us at ${this.supportEmail}`,
+      },
+    });
   }
 
   async loadUserAddresses(): Promise<AddressesReply> {
@@ -147,26 +152,16 @@ export class AccountService {
     return firstValueFrom(this.http.post<Reply>(url, null));
   }
 
-  /** Loader while the request runs, then the success effect, the refusal or the failure alert. */
+  /** The service's own notices around a request; the caller still gets the error. */
   private async withNotices<R extends Reply>(
-    loaderMessage: string,
-    request: Observable<R>,
-    failure: string,
-    onSuccess: (reply: R) => void,
+    request: () => Observable<R>,
+    notices: RunNotices<R>,
   ): Promise<R> {
-    const loader = await this.global.showLoader(loaderMessage);
-    let reply: R;
-    try {
-      reply = await firstValueFrom(request);
-    } catch (error) {
-      await loader.dismiss();
-      void this.global.showAlert('Uh Oh!', failure);
-      throw error;
-    }
-    await loader.dismiss();
-    if (reply.Success) onSuccess(reply);
-    else void this.global.showAlert('Uh oh!', reply.Message ?? '');
-    return reply;
+    const reply = await this.notices.run(() => firstValueFrom(request()), {
+      ...notices,
+      rethrow: true,
+    });
+    return reply as R;
   }
 
   /**
@@ -190,7 +185,7 @@ export class AccountService {
         this.events.pub_userLoggedIn(reply);
         this.global.refreshScreens();
         const [header, message] = welcome(user);
-        void this.global.showToast(header, message);
+        void this.notices.showToast(header, message);
       });
   }
 

@@ -1,18 +1,18 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject, signal } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import type { User } from '../account/records';
 import { apiUrl } from './api-url';
 import { EventService } from './event.service';
 import { ANALYTICS } from './platform/analytics';
 import { DEVICE_INFO } from './platform/device-info';
+import { type Loader, Notices } from './notices';
 import { KEY_VALUE_STORE } from './platform/key-value-store';
 import { platformName } from './platform/platform';
 import { PUSH_MESSAGING } from './platform/push-messaging';
 import type { Reply, TokenReply } from './reply';
 import { SETTINGS } from './settings';
+
+export type { Loader } from './notices';
 
 export const TOKEN_KEY = 'VLTOKEN';
 export const USER_KEY = 'VLUSER';
@@ -34,13 +34,6 @@ export interface DeviceRegistration {
   UserId?: number;
 }
 
-/** A loader made by `showLoader`; dismissing it when it is already gone does nothing. */
-export interface Loader {
-  readonly element: HTMLIonLoadingElement;
-  present(): Promise<void>;
-  dismiss(): Promise<void>;
-}
-
 /** Configuration, the session, and the notices every screen uses. */
 @Injectable({ providedIn: 'root' })
 export class GlobalService {
@@ -48,9 +41,7 @@ export class GlobalService {
   private readonly store = inject(KEY_VALUE_STORE);
   private readonly events = inject(EventService);
   private readonly analytics = inject(ANALYTICS);
-  private readonly toasts = inject(ToastController);
-  private readonly alerts = inject(AlertController);
-  private readonly loaders = inject(LoadingController);
+  private readonly notices = inject(Notices);
   private readonly push = inject(PUSH_MESSAGING);
   private readonly deviceInfo = inject(DEVICE_INFO);
   private listeningForTokens = false;
@@ -218,56 +209,26 @@ export class GlobalService {
     this.events.pub_userLoggedOut();
   }
 
-  async showToast(
+  showToast(
     header: string | null | undefined,
     message: string | null | undefined,
-    duration = 3000,
-    position: 'top' | 'bottom' = 'top',
+    duration?: number,
+    position?: 'top' | 'bottom',
   ): Promise<void> {
-    const toast = await this.toasts.create({
-      header: header || undefined,
-      message: message || undefined,
-      duration,
-      position,
-      buttons: [{ text: 'Ok', role: 'cancel' }],
-    });
-    await toast.present();
+    return this.notices.showToast(header, message, duration, position);
   }
 
   /** Completes once the alert is shown, not when it is closed. */
-  async showAlert(
+  showAlert(
     header: string | null | undefined,
     message: string,
     callback?: () => void,
   ): Promise<void> {
-    const alert = await this.alerts.create({
-      header: header ?? undefined,
-      message,
-      backdropDismiss: false,
-      buttons: [{ text: 'Ok', handler: () => void callback?.() }],
-    });
-    await alert.present();
+    return this.notices.showAlert(header, message, callback);
   }
 
   /** A blocking spinner; with `present` false it is made but not shown. */
-  async showLoader(message = 'Loading...', duration = 15000, present = true): Promise<Loader> {
-    const element = await this.loaders.create({ message, duration });
-    let shown = false;
-    const loader: Loader = {
-      element,
-      present: async () => {
-        if (shown || !element.isConnected) return;
-        shown = true;
-        await element.present();
-      },
-      // Resolves once the spinner starts to fade, so callers show their result under it
-      // instead of waiting for the animation.
-      dismiss: async () => {
-        if (shown) void element.dismiss().catch(() => false);
-        else element.remove();
-      },
-    };
-    if (present) await loader.present();
-    return loader;
+  showLoader(message?: string, duration?: number, present?: boolean): Promise<Loader> {
+    return this.notices.showLoader(message, duration, present);
   }
 }

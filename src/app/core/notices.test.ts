@@ -1,0 +1,120 @@
+import { signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { Notices, type RunNotices } from './notices';
+import { type FakeOverlay, describeOverlays, provideFakeOverlays } from './overlays.testing';
+import type { Reply } from './reply';
+
+interface SavedReply extends Reply {
+  AddressId?: number;
+}
+
+function setUp() {
+  const made: FakeOverlay[] = [];
+  TestBed.configureTestingModule({ providers: provideFakeOverlays(made) });
+  return { notices: TestBed.inject(Notices), made };
+}
+
+const failed = { message: 'Seems like an error occurred. You can always try later' };
+
+describe('Notices.run', () => {
+  it('on Success: loader gone first, then the toast, then the success step; busy meanwhile', async () => {
+    const { notices, made } = setUp();
+    const busy = signal(false);
+    const seen: string[] = [];
+    let answer!: (reply: SavedReply) => void;
+    const pending = notices.run(() => new Promise<SavedReply>((resolve) => (answer = resolve)), {
+      loader: 'Saving address...',
+      busy,
+      toast: (reply) => ({ header: 'Address saved.', message: `#${reply.AddressId}` }),
+      onSuccess: async () => {
+        seen.push(...describeOverlays(made));
+      },
+      failed,
+    });
+    // The request starts only once the loader is up.
+    await vi.waitFor(() => expect(answer).toBeTypeOf('function'));
+    expect(made).toHaveLength(1);
+    expect(busy()).toBe(true);
+    expect(made[0]!.options).toEqual({ message: 'Saving address...', duration: 15000 });
+    expect(made[0]!.presented).toBe(true);
+
+    answer({ Success: true, AddressId: 5 });
+    await expect(pending).resolves.toEqual({ Success: true, AddressId: 5 });
+    expect(busy()).toBe(false);
+    await vi.waitFor(() => expect(made).toHaveLength(2));
+    expect(made[1]!.options).toMatchObject({ duration: 3000, position: 'top' });
+    expect(seen[0]).toBe('loader: |Saving address... (dismissed)');
+    expect(describeOverlays(made)).toEqual([
+      'loader: |Saving address... (dismissed)',
+      'toast: Address saved.|#5',
+    ]);
+  });
+
+  type Case = [string, () => Promise<Reply>, Partial<RunNotices<Reply>>, string, unknown];
+  const refusal = { Success: false, Message: 'That address is not served yet.' };
+  const cases: Case[] = [
+    [
+      'a refusal shows "Uh oh!" with the server message',
+      async () => refusal,
+      {},
+      'alert: Uh oh!|That address is not served yet.',
+      refusal,
+    ],
+    [
+      'a refusal can show the failure sentence instead',
+      async () => refusal,
+      { refused: { header: 'Uh oh!', message: failed.message } },
+      `alert: Uh oh!|${failed.message}`,
+      refusal,
+    ],
+    [
+      'a failure shows the failure sentence under "Uh oh!"',
+      () => Promise.reject(new Error('offline')),
+      {},
+      `alert: Uh oh!|${failed.message}`,
+      undefined,
+    ],
+    [
+      'a failure keeps a header of its own, or none',
+      () => Promise.reject(new Error('offline')),
+      { failed: { header: null, message: 'No connection.' } },
+      'alert: |No connection.',
+      undefined,
+    ],
+  ];
+  it.each(cases)('%s, after the loader, without a toast', async (_, request, extra, alert, out) => {
+    const { notices, made } = setUp();
+    const onSuccess = vi.fn();
+    const reply = await notices.run(request, {
+      loader: 'Please wait...',
+      toast: { header: 'Done', message: null },
+      onSuccess,
+      failed,
+      ...extra,
+    });
+    expect(reply).toEqual(out);
+    await vi.waitFor(() => expect(made).toHaveLength(2));
+    expect(describeOverlays(made)).toEqual(['loader: |Please wait... (dismissed)', alert]);
+    expect(made[1]!.options['backdropDismiss']).toBe(false);
+    expect(onSuccess).not.toHaveBeenCalled();
+  });
+
+  it('runs the alert step on "Ok" only, and can hand the error on', async () => {
+    const { notices, made } = setUp();
+    const busy = signal(false);
+    const then = vi.fn();
+    const error = new Error('offline');
+    const run = notices.run(() => Promise.reject(error), {
+      busy,
+      failed: { header: 'Uh Oh!', message: 'Try later.', then },
+      rethrow: true,
+    });
+    await expect(run).rejects.toBe(error);
+    expect(busy()).toBe(false);
+    await vi.waitFor(() => expect(made[1]?.presented).toBe(true));
+    expect(made[0]!.options['message']).toBe('Loading...');
+    expect(then).not.toHaveBeenCalled();
+    made[1]!.press('Ok');
+    expect(then).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,153 @@
+import { Injectable, type WritableSignal, inject } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import type { Reply } from './reply';
+
+/** A loader made by `showLoader`; dismissing it when it is already gone does nothing. */
+export interface Loader {
+  readonly element: HTMLIonLoadingElement;
+  present(): Promise<void>;
+  dismiss(): Promise<void>;
+}
+
+export interface ToastText {
+  header: string | null;
+  message: string | null;
+  duration?: number;
+  position?: 'top' | 'bottom';
+}
+
+export interface AlertText {
+  /** "Uh oh!" when left out; null shows the message alone. */
+  header?: string | null;
+  message: string;
+  /** Runs when the customer presses "Ok". */
+  then?: () => void;
+}
+
+/** What `run` shows around one request. */
+export interface RunNotices<R extends Reply> {
+  /** Loader message; "Loading..." when left out. */
+  loader?: string;
+  /** How long the loader may stay up, in ms; 15000 when left out. */
+  loaderDuration?: number;
+  /** Makes the loader without showing it, for quiet reloads. */
+  quiet?: boolean;
+  /** Set while the request runs, so the screen can keep its button from a second tap. */
+  busy?: WritableSignal<boolean>;
+  /** Toast shown when the reply has `Success` true. */
+  toast?: ToastText | ((reply: R) => ToastText | undefined);
+  /** Runs after the toast when the reply has `Success` true; awaited. */
+  onSuccess?: (reply: R) => unknown;
+  /** Alert for `Success` false; by default "Uh oh!" with the reply's `Message`. */
+  refused?: AlertText | ((reply: R) => AlertText);
+  /** Alert for a request that failed (an error status, a dropped or timed-out connection). */
+  failed: AlertText;
+  /** Rejects with the request's error after the failure alert, instead of resolving undefined. */
+  rethrow?: boolean;
+}
+
+export const UH_OH = 'Uh oh!';
+
+/** Toasts, alerts and loaders, and the one way screens wrap a request in them. */
+@Injectable({ providedIn: 'root' })
+export class Notices {
+  private readonly toasts = inject(ToastController);
+  private readonly alerts = inject(AlertController);
+  private readonly loaders = inject(LoadingController);
+
+  async showToast(
+    header: string | null | undefined,
+    message: string | null | undefined,
+    duration = 3000,
+    position: 'top' | 'bottom' = 'top',
+  ): Promise<void> {
+    const toast = await this.toasts.create({
+      header: header || undefined,
+      message: message || undefined,
+      duration,
+      position,
+      buttons: [{ text: 'Ok', role: 'cancel' }],
+    });
+    await toast.present();
+  }
+
+  /** Completes once the alert is shown, not when it is closed. */
+  async showAlert(
+    header: string | null | undefined,
+    message: string,
+    callback?: () => void,
+  ): Promise<void> {
+    const alert = await this.alerts.create({
+      header: header ?? undefined,
+      message,
+      backdropDismiss: false,
+      buttons: [{ text: 'Ok', handler: () => void callback?.() }],
+    });
+    await alert.present();
+  }
+
+  /** A blocking spinner; with `present` false it is made but not shown. */
+  async showLoader(message = 'Loading...', duration = 15000, present = true): Promise<Loader> {
+    const element = await this.loaders.create({ message, duration });
+    let shown = false;
+    const loader: Loader = {
+      element,
+      present: async () => {
+        if (shown || !element.isConnected) return;
+        shown = true;
+        await element.present();
+      },
+      // Resolves once the spinner starts to fade, so callers show their result under it
+      // instead of waiting for the animation.
+      dismiss: async () => {
+        if (shown) void element.dismiss().catch(() => false);
+        else element.remove();
+      },
+    };
+    if (present) await loader.present();
+    return loader;
+  }
+
+  /**
+   * Loader, request, then: `Success` true shows the toast and runs `onSuccess`; `Success` false
+   * shows the refusal alert; a failed request shows the failure alert. Resolves with the reply
+   * once these are under way, or undefined when the request failed.
+   */
+  async run<R extends Reply>(
+    request: () => Promise<R>,
+    notices: RunNotices<R>,
+  ): Promise<R | undefined> {
+    notices.busy?.set(true);
+    try {
+      const loader = await this.showLoader(notices.loader, notices.loaderDuration, !notices.quiet);
+      let reply: R;
+      try {
+        reply = await request();
+      } catch (error) {
+        await loader.dismiss();
+        this.alert(notices.failed);
+        if (notices.rethrow) throw error;
+        return undefined;
+      }
+      await loader.dismiss();
+      if (reply.Success) {
+        const toast = typeof notices.toast === 'function' ? notices.toast(reply) : notices.toast;
+        if (toast) void this.showToast(toast.header, toast.message, toast.duration, toast.position);
+        await notices.onSuccess?.(reply);
+      } else {
+        const refused =
+          typeof notices.refused === 'function' ? notices.refused(reply) : notices.refused;
+        this.alert(refused ?? { message: reply.Message ?? '' });
+      }
+      return reply;
+    } finally {
+      notices.busy?.set(false);
+    }
+  }
+
+  private alert({ header, message, then }: AlertText): void {
+    void this.showAlert(header === undefined ? UH_OH : header, message, then);
+  }
+}
