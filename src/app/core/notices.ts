@@ -1,3 +1,8 @@
+// Usage, in a screen: inject `Notices` and keep only a `saving` signal of your own.
+//   const reply = await this.notices.run(() => this.account.addAddress(address), {
+//     loader: 'Saving address...', busy: this.saving, toast: { header: 'Address saved.', message: null },
+//     failed: { message: 'Seems like an error occurred while saving your address.' },
+//   }); // `Success` false: "Uh oh!" + `Message` unless `refused` says otherwise; undefined = failed
 import { Injectable, type WritableSignal, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
