@@ -1,11 +1,14 @@
 import { resolve } from 'node:path';
 import type { DatabaseSync } from 'node:sqlite';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { areas } from './areas/index.ts';
 import type { ServerContext } from './context.ts';
 import { resetDatabase } from './db.ts';
+import type { App } from './http/app-type.ts';
 import { installCompression } from './http/compression.ts';
 import { Refusal, refuse } from './http/envelope.ts';
+import { installIdempotency } from './http/idempotency.ts';
 import { appShell, BUILD_MISSING_PAGE, NO_CACHE, serveApp, wantsApp } from './http/static.ts';
 
 export interface ServerOptions {
@@ -25,7 +28,7 @@ export interface ServerOptions {
 }
 
 /** The whole server, not yet listening: `app.inject()` for tests, `app.listen()` for real. */
-export function buildServer(options: ServerOptions): FastifyInstance {
+export function buildServer(options: ServerOptions): App {
   const resetListeners: (() => void)[] = [];
   const now = options.now ?? Date.now;
   const staticDir = options.sandbox && options.staticDir ? resolve(options.staticDir) : null;
@@ -43,10 +46,11 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     },
   };
 
-  const app = Fastify({ logger: options.logger ?? false });
+  const app = Fastify({ logger: options.logger ?? false }).withTypeProvider<TypeBoxTypeProvider>();
   app.decorate('ctx', ctx);
   acceptEmptyJsonBodies(app);
   answerErrorsInEnvelope(app, ctx);
+  installIdempotency(app, ctx);
   installCompression(app);
 
   const active = areas.filter((area) => ctx.sandbox || !area.sandboxOnly);

@@ -1,6 +1,6 @@
-import type { FastifyInstance } from 'fastify';
 import type { DatabaseSync } from 'node:sqlite';
 import type { ServerContext } from '../context.ts';
+import type { App } from '../http/app-type.ts';
 import * as account from './account/routes.ts';
 import { schema as accountSchema } from './account/schema.ts';
 import { seed as accountSeed } from './account/seed.ts';
@@ -30,9 +30,9 @@ export interface Area {
   readonly schema: string;
   seed(db: DatabaseSync, now: number): void;
   /** Registered in its own Fastify scope; a route's path is written out in full. */
-  routes(app: FastifyInstance, ctx: ServerContext): Promise<void>;
+  routes(app: App, ctx: ServerContext): Promise<void>;
   /** Hooks put on the root instance before any routes, so they run for every area's routes. */
-  hooks?(app: FastifyInstance, ctx: ServerContext): void;
+  hooks?(app: App, ctx: ServerContext): void;
   /** Only in sandbox mode (not for a server that only speaks the contract). */
   readonly sandboxOnly?: boolean;
 }

@@ -2,7 +2,6 @@ import { readFile } from 'node:fs/promises';
 import { basename, join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { RequestLogConfig } from '../areas/dev/hooks.ts';
 import { markStaticFile } from './compression.ts';
 
 // Angular names its build output with a content hash (main-3KD7QZ2A.js), so such a file never
@@ -15,7 +14,7 @@ export const NO_CACHE = 'no-cache';
 export async function serveApp(app: FastifyInstance, root: string): Promise<void> {
   await app.register(async (scope) => {
     scope.addHook('onRoute', (route) => {
-      route.config = { ...(route.config as object), requestLog: false } satisfies RequestLogConfig;
+      route.config = { ...(route.config as object), requestLog: false };
     });
     await scope.register(fastifyStatic, {
       root,

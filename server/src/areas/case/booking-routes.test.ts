@@ -271,3 +271,71 @@ describe('Velkin Plus bookings', () => {
     );
   });
 });
+
+describe('a booking sent again with its Idempotency-Key', () => {
+  async function bookWithKey(token: string, body: Json, key: string) {
+    const response = await f.app.inject({
+      method: 'POST',
+      url: '/api/v3/case/SaveCase/1',
+      headers: { VLTOKEN: token, 'Idempotency-Key': key },
+      payload: body,
+    });
+    return json(response);
+  }
+
+  it('books once for one key, also when the repeat arrives while the first is answered', async () => {
+    const { token, user, addressId } = await customer();
+    const body = request(addressId);
+    const [first, overlapping] = await Promise.all([
+      bookWithKey(token, body, 'tap-1'),
+      bookWithKey(token, body, 'tap-1'),
+    ]);
+    const later = await bookWithKey(token, body, 'tap-1');
+    assert.equal(first['Success'], true, JSON.stringify(first));
+    assert.deepEqual(overlapping, first);
+    assert.deepEqual(later, first);
+    assert.equal(caseCount(user.Id), 1);
+    // The first-booking cashback was credited once too.
+    assert.equal(credits(user.Id), 50);
+  });
+
+  it('books again for a new key or without one', async () => {
+    const { token, user, addressId } = await customer();
+    const a = await bookWithKey(token, request(addressId), 'tap-1');
+    const b = await bookWithKey(token, request(addressId), 'tap-2');
+    await book(token, request(addressId));
+    await book(token, request(addressId));
+    assert.notEqual(a['CaseId'], b['CaseId']);
+    assert.equal(caseCount(user.Id), 4);
+  });
+});
+
+describe('a booking whose reply was lost on the way', () => {
+  it('answers the browser resending it with the same key with the booked case', async () => {
+    const { token, user, addressId } = await customer();
+    await f.app.inject({
+      method: 'POST',
+      url: '/dev/faults',
+      payload: { operation: '/api/v3/case/SaveCase/1', kind: 'cut' },
+    });
+    const address = await f.app.listen({ port: 0, host: '127.0.0.1' });
+    try {
+      const send = () =>
+        fetch(`${address}/api/v3/case/SaveCase/1`, {
+          method: 'POST',
+          headers: {
+            VLTOKEN: token,
+            'Idempotency-Key': 'tap-9',
+            'content-type': 'application/json',
+          },
+          body: JSON.stringify(request(addressId)),
+        });
+      await assert.rejects(send(), TypeError);
+      const resent = (await (await send()).json()) as Json;
+      assert.equal(resent['Success'], true, JSON.stringify(resent));
+      assert.equal(caseCount(user.Id), 1);
+    } finally {
+      await f.app.server.close();
+    }
+  });
+});

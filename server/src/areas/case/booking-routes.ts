@@ -1,17 +1,9 @@
-import type { FastifyInstance } from 'fastify';
 import type { DatabaseSync } from 'node:sqlite';
+import Type, { type Static } from 'typebox';
 import type { ServerContext } from '../../context.ts';
+import type { App } from '../../http/app-type.ts';
 import { requireOwnUserId, requireUser } from '../../http/auth.ts';
 import { ok, Refusal } from '../../http/envelope.ts';
-import {
-  boolean,
-  integer,
-  object,
-  optional,
-  text,
-  type Schema,
-  type Static,
-} from '../../http/schema.ts';
 import { transaction } from '../../sql.ts';
 import { addWalletEntry, CREDIT, DEBIT } from '../account/wallet.ts';
 import { findCity, serviceById } from '../explore/catalogue.ts';
@@ -42,25 +34,24 @@ const BOOK_AGAIN = 'book again';
 
 const ISO_UTC = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{1,3})?Z$/;
 
-const nullable = <T>(schema: Schema<T>): Schema<T | null> =>
-  ({ ...schema, type: [schema['type'] as string, 'null'] }) as Schema<T | null>;
+const Id = Type.Integer({ minimum: 1 });
 
 // The app sends `ContactAddressId` as decimal text; "book again" as a number. The validator
 // coerces the text to an integer.
-const NewCaseBody = object({
-  ServiceTypeOptionId: integer({ minimum: 1 }),
-  ContactAddressId: integer({ minimum: 1 }),
-  ContactAddress: optional(integer({ minimum: 1 })),
-  AppointmentDateTime: text({ maxLength: 40 }),
-  AppointmentTimeSlot: text({ maxLength: 60 }),
-  Source: optional(text({ maxLength: 40 })),
-  ContactId: optional(integer()),
-  IsCreditApplied: optional(boolean()),
-  CouponId: optional(nullable(integer({ minimum: 1 }))),
-  CouponCode: optional(nullable(text({ maxLength: 40 }))),
-  Subject: optional(text({ maxLength: 300 })),
-  PlusPreventiveServiceId: optional(integer({ minimum: 1 })),
-  PlusClaimSubscriptionId: optional(integer({ minimum: 1 })),
+const NewCaseBody = Type.Object({
+  ServiceTypeOptionId: Id,
+  ContactAddressId: Id,
+  ContactAddress: Type.Optional(Id),
+  AppointmentDateTime: Type.String({ maxLength: 40 }),
+  AppointmentTimeSlot: Type.String({ maxLength: 60 }),
+  Source: Type.Optional(Type.String({ maxLength: 40 })),
+  ContactId: Type.Optional(Type.Integer()),
+  IsCreditApplied: Type.Optional(Type.Boolean()),
+  CouponId: Type.Optional(Type.Union([Id, Type.Null()])),
+  CouponCode: Type.Optional(Type.Union([Type.String({ maxLength: 40 }), Type.Null()])),
+  Subject: Type.Optional(Type.String({ maxLength: 300 })),
+  PlusPreventiveServiceId: Type.Optional(Id),
+  PlusClaimSubscriptionId: Type.Optional(Id),
 });
 type NewCaseBody = Static<typeof NewCaseBody>;
 
@@ -73,12 +64,12 @@ interface CouponRow {
   service_id: number | null;
 }
 
-export async function bookingRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+export async function bookingRoutes(app: App, ctx: ServerContext): Promise<void> {
   const { db } = ctx;
 
-  app.post<{ Body: NewCaseBody }>(
+  app.post(
     '/api/v3/case/SaveCase/1',
-    { schema: { body: NewCaseBody } },
+    { schema: { body: NewCaseBody }, config: { idempotency: 'SaveCase' } },
     async (request) => {
       const user = requireUser(request);
       const body = request.body;

@@ -1,6 +1,8 @@
 // Planned failures, so a browser test can drive each failure path of the app on demand.
 
-export const FAULT_KINDS = ['status', 'drop', 'delay', 'malformed', 'refuse'] as const;
+// `drop` ends the connection before the operation runs; `cut` lets the operation run and ends the
+// connection instead of sending its reply (the reply lost on the way back).
+export const FAULT_KINDS = ['status', 'drop', 'cut', 'delay', 'malformed', 'refuse'] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
 
 export interface Fault {

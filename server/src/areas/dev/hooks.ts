@@ -8,9 +8,11 @@ import { hashToken } from '../account/tokens.ts';
 import type { LoggedRequest } from './request-log.ts';
 import { devState } from './state.ts';
 
-/** Routes whose config says `requestLog: false` (the app's own files) stay out of the log. */
-export interface RequestLogConfig {
-  requestLog?: boolean;
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** False keeps the route's requests out of the request log (the app's own files). */
+    requestLog?: boolean;
+  }
 }
 
 // Valid JSON up to the point where the body stops.
@@ -26,6 +28,7 @@ const BODY_LIMIT = 1024 * 1024;
 export function hooks(app: FastifyInstance, ctx: ServerContext): void {
   const { log, faults } = devState(ctx);
   const logged = new WeakMap<FastifyRequest, LoggedRequest>();
+  const cut = new WeakSet<FastifyRequest>();
 
   app.addHook('onRequest', async (request, reply) => {
     const path = pathOf(request.url);
@@ -38,6 +41,10 @@ export function hooks(app: FastifyInstance, ctx: ServerContext): void {
     if (!fault) return;
     if (fault.kind === 'delay') {
       await sleep(fault.ms);
+      return;
+    }
+    if (fault.kind === 'cut') {
+      cut.add(request);
       return;
     }
     // The request ends here, before Fastify reads its body, so read it for the log ourselves.
@@ -56,6 +63,12 @@ export function hooks(app: FastifyInstance, ctx: ServerContext): void {
     }
   });
 
+  // The operation has done its work; its reply never leaves.
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (cut.has(request)) reply.raw.destroy();
+    return payload;
+  });
+
   app.addHook('preValidation', async (request) => {
     const entry = logged.get(request);
     // A copy, since validation coerces values and handlers may change the object.
@@ -67,8 +80,7 @@ export function hooks(app: FastifyInstance, ctx: ServerContext): void {
 
 function isLogged(request: FastifyRequest, path: string): boolean {
   if (path.startsWith('/api/')) return true;
-  const config = request.routeOptions.config as RequestLogConfig;
-  return !request.is404 && config.requestLog !== false;
+  return !request.is404 && request.routeOptions.config.requestLog !== false;
 }
 
 function describe(request: FastifyRequest, path: string): Omit<LoggedRequest, 'seq'> {

@@ -211,6 +211,23 @@ describe('faults', () => {
     assert.deepEqual(entry?.body, { DeviceRegistrationId: 'fcm-9' });
   });
 
+  test('cut lets the operation run and closes the connection instead of replying', async () => {
+    const { token, user } = await makeUser(fx.app, { FirstName: 'Asha' });
+    const operation = '/api/v3/account/updateaccountsettings/1';
+    await plan({ operation, kind: 'cut' });
+    const address = await fx.app.listen({ port: 0, host: '127.0.0.1' });
+    const update = () =>
+      fetch(`${address}${operation}`, {
+        method: 'POST',
+        headers: { VLTOKEN: token, 'content-type': 'application/json' },
+        body: JSON.stringify({ ...user, UserId: user.Id, FirstName: 'Meera' }),
+      });
+    await assert.rejects(update(), TypeError);
+    const row = fx.db.prepare("SELECT first_name FROM users WHERE first_name = 'Meera'").get();
+    assert.ok(row, 'the operation ran');
+    assert.equal((await update()).status, 200, 'only once');
+  });
+
   test('drop also closes a real connection', async () => {
     await plan({ operation: PROTECTED, kind: 'drop' });
     const address = await fx.app.listen({ port: 0, host: '127.0.0.1' });

@@ -2,7 +2,6 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../../context.ts';
 import { ok, refuse } from '../../http/envelope.ts';
 import { integer, object, oneOf, text, withDefault, type Static } from '../../http/schema.ts';
-import type { RequestLogConfig } from '../dev/hooks.ts';
 import { assetSvg, thumbnailSvg } from './assets.ts';
 import {
   cityCatalogue,
@@ -30,7 +29,7 @@ const ThumbnailParams = object({
 });
 
 const PICTURE_CACHE = 'public, max-age=86400';
-const unlogged = { requestLog: false } satisfies RequestLogConfig;
+const unlogged = { requestLog: false };
 
 /** Where the app reached us; the catalogue's pictures are full URLs on it. */
 function originOf(request: FastifyRequest): string {
