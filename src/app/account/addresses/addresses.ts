@@ -18,6 +18,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { add, trash } from 'ionicons/icons';
 import { GlobalService } from '../../core/global.service';
+import { Notices } from '../../core/notices';
 import { AccountService } from '../account.service';
 import type { Address } from '../records';
 
@@ -49,6 +50,7 @@ export class AddressesPage implements OnInit {
   private readonly alerts = inject(AlertController);
   private readonly nav = inject(NavController);
   private readonly router = inject(Router);
+  private readonly notices = inject(Notices);
 
   /** The user record's own list, so an address added elsewhere is here on return. */
   protected readonly addresses = computed<Address[]>(() => this.global.VLUSER?.Addresses ?? []);
@@ -62,21 +64,15 @@ export class AddressesPage implements OnInit {
   }
 
   private async loadAddresses(): Promise<void> {
-    const loader = await this.global.showLoader('Please wait...');
-    let ok: boolean;
-    try {
-      ok = (await this.account.loadUserAddresses()).Success;
-    } catch {
-      ok = false;
-    }
-    await loader.dismiss();
-    if (!ok) {
-      void this.global.showAlert(
-        'Uh oh!',
-        'Seems like there was an error loading your addresses. Please try later',
-        () => void this.nav.navigateBack('/tabs/account'),
-      );
-    }
+    const failed = {
+      message: 'Seems like there was an error loading your addresses. Please try later',
+      then: () => void this.nav.navigateBack('/tabs/account'),
+    };
+    await this.notices.run(() => this.account.loadUserAddresses(), {
+      loader: 'Please wait...',
+      refused: failed,
+      failed,
+    });
   }
 
   protected addAddress(): void {
@@ -98,27 +94,18 @@ export class AddressesPage implements OnInit {
   private async deleteAddress(address: Address): Promise<void> {
     if (address.Id === undefined) return;
     const id = address.Id;
-    const loader = await this.global.showLoader('Delete address...');
-    try {
-      const reply = await this.account.deleteAddress(id);
-      await loader.dismiss();
-      if (!reply.Success) {
-        // The server said why; keeping quiet would leave the customer guessing.
-        void this.global.showAlert('Uh oh!', reply.Message ?? '');
-        return;
-      }
-      const user = this.global.VLUSER;
-      if (user) {
-        user.Addresses = (user.Addresses ?? []).filter((a) => a.Id !== id);
-        await this.account.storeUser();
-      }
-      void this.global.showToast('Address Deleted', null, 2000, 'bottom');
-    } catch {
-      await loader.dismiss();
-      void this.global.showAlert(
-        'Uh oh!',
-        'Seems like there was an error deleting address. Please try later',
-      );
-    }
+    // A refusal shows the server's words: keeping quiet would leave the customer guessing.
+    await this.notices.run(() => this.account.deleteAddress(id), {
+      loader: 'Delete address...',
+      onSuccess: async () => {
+        const user = this.global.VLUSER;
+        if (user) {
+          user.Addresses = (user.Addresses ?? []).filter((a) => a.Id !== id);
+          await this.account.storeUser();
+        }
+        void this.notices.showToast('Address Deleted', null, 2000, 'bottom');
+      },
+      failed: { message: 'Seems like there was an error deleting address. Please try later' },
+    });
   }
 }

@@ -15,6 +15,7 @@ import { addIcons } from 'ionicons';
 import { send } from 'ionicons/icons';
 import { GlobalService } from '../../core/global.service';
 import { injectModal } from '../../core/modal';
+import { Notices } from '../../core/notices';
 import { AccountService } from '../account.service';
 import { composeFeedback, type FeedbackActivationCode, type FeedbackCase } from '../feedback-text';
 
@@ -43,6 +44,7 @@ export class FeedbackPage {
   private readonly account = inject(AccountService);
   protected readonly global = inject(GlobalService);
   protected readonly sheet = injectModal();
+  private readonly notices = inject(Notices);
 
   // Plain inputs: modal screens get their inputs assigned as properties.
   @Input() caseDetails?: FeedbackCase | null;
@@ -87,29 +89,22 @@ export class FeedbackPage {
       this.composed = { text: message, typed };
       this.message.set(message);
     }
-    this.sending.set(true);
-    const loader = await this.global.showLoader('Please wait...');
-    let sent: boolean;
-    try {
-      sent = (await this.account.sendFeedback({ message, email: this.email() })).Success;
-    } catch {
-      sent = false;
-    }
-    await loader.dismiss();
-    this.sending.set(false);
-    if (sent) {
-      void this.global.showAlert(
-        'Thanks',
-        'Thanks for writing to us. We really appreciate it.',
-        () => {
-          void this.sheet?.dismiss();
-        },
-      );
-    } else {
-      void this.global.showAlert(
-        'Uh oh!',
-        `Seems like we weren't able to send your feedback. You can try later or write to us at ${this.global.config.supportEmail}`,
-      );
-    }
+    const failed = {
+      message: `Seems like we weren't able to send your feedback. You can try later or write to us at ${this.global.config.supportEmail}`,
+    };
+    await this.notices.run(() => this.account.sendFeedback({ message, email: this.email() }), {
+      loader: 'Please wait...',
+      busy: this.sending,
+      onSuccess: () =>
+        this.notices.showAlert(
+          'Thanks',
+          'Thanks for writing to us. We really appreciate it.',
+          () => {
+            void this.sheet?.dismiss();
+          },
+        ),
+      refused: failed,
+      failed,
+    });
   }
 }

@@ -11,8 +11,8 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { GlobalService } from '../../core/global.service';
 import { injectModal } from '../../core/modal';
+import { Notices } from '../../core/notices';
 import type { GeocodeResult } from '../../core/platform/places';
 import { AccountService } from '../account.service';
 import { LocationSelectorPage } from '../location-selector/location-selector';
@@ -39,7 +39,7 @@ import type { Address } from '../records';
 })
 export class NewAddressPage {
   private readonly account = inject(AccountService);
-  private readonly global = inject(GlobalService);
+  private readonly notices = inject(Notices);
   private readonly modals = inject(ModalController);
   private readonly nav = inject(NavController);
   protected readonly sheet = injectModal();
@@ -72,27 +72,16 @@ export class NewAddressPage {
 
   protected async save(): Promise<void> {
     if (!this.canSave() || this.saving()) return;
-    this.saving.set(true);
-    const loader = await this.global.showLoader('Saving address...');
-    try {
-      const reply = await this.account.addAddress({ ...this.address() } as Address);
-      await loader.dismiss();
-      if (!reply.Success) {
-        void this.global.showAlert('Uh oh!', reply.Message ?? '');
-        return;
-      }
-      void this.global.showToast('Address saved.', null);
+    await this.notices.run(() => this.account.addAddress({ ...this.address() } as Address), {
+      loader: 'Saving address...',
+      busy: this.saving,
+      toast: { header: 'Address saved.', message: null },
       // As a modal only the modal closes; popping as well would move the screens beneath it.
-      if (this.sheet) await this.sheet.dismiss({ AddressId: reply.AddressId });
-      else await this.nav.pop();
-    } catch {
-      await loader.dismiss();
-      void this.global.showAlert(
-        'Uh oh!',
-        'Seems like an error occurred while saving your address. You can always try later',
-      );
-    } finally {
-      this.saving.set(false);
-    }
+      onSuccess: (reply) =>
+        this.sheet ? this.sheet.dismiss({ AddressId: reply.AddressId }) : this.nav.pop(),
+      failed: {
+        message: 'Seems like an error occurred while saving your address. You can always try later',
+      },
+    });
   }
 }

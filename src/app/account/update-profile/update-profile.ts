@@ -11,6 +11,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { GlobalService } from '../../core/global.service';
+import { Notices } from '../../core/notices';
 import { AccountService } from '../account.service';
 import type { Profile } from '../records';
 
@@ -38,6 +39,7 @@ export class UpdateProfilePage {
   private readonly account = inject(AccountService);
   private readonly global = inject(GlobalService);
   private readonly nav = inject(NavController);
+  private readonly notices = inject(Notices);
 
   protected readonly profile = signal<Profile>(this.fromUser());
   protected readonly saving = signal(false);
@@ -63,25 +65,14 @@ export class UpdateProfilePage {
 
   protected async save(): Promise<void> {
     if (!this.canSave() || this.saving()) return;
-    this.saving.set(true);
-    const loader = await this.global.showLoader('Updating profile...');
-    try {
-      const reply = await this.account.updateProfile({ ...this.profile() });
-      await loader.dismiss();
-      if (reply.Success) {
-        void this.global.showToast('Profile updated.', null);
-        await this.nav.pop();
-      } else {
-        void this.global.showAlert('Uh oh!', reply.Message ?? '');
-      }
-    } catch {
-      await loader.dismiss();
-      void this.global.showAlert(
-        'Uh oh!',
-        `Sorry, we are unable to update your profile at this time. You can email us at ${this.global.config.supportEmail}`,
-      );
-    } finally {
-      this.saving.set(false);
-    }
+    await this.notices.run(() => this.account.updateProfile({ ...this.profile() }), {
+      loader: 'Updating profile...',
+      busy: this.saving,
+      toast: { header: 'Profile updated.', message: null },
+      onSuccess: () => this.nav.pop(),
+      failed: {
+        message: `Sorry, we are unable to update your profile at this time. You can email us at ${this.global.config.supportEmail}`,
+      },
+    });
   }
 }

@@ -25,7 +25,8 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { arrowDown, arrowUp, checkmark } from 'ionicons/icons';
-import { GlobalService, type Loader } from '../../core/global.service';
+import { GlobalService } from '../../core/global.service';
+import { Notices } from '../../core/notices';
 import { AccountService } from '../account.service';
 import type { HistoryEntry } from '../records';
 
@@ -60,6 +61,7 @@ export class VlMoneyPage implements OnInit {
   private readonly account = inject(AccountService);
   protected readonly global = inject(GlobalService);
   private readonly nav = inject(NavController);
+  private readonly notices = inject(Notices);
 
   private skip = 0;
   private readonly take = 15;
@@ -92,29 +94,23 @@ export class VlMoneyPage implements OnInit {
   }
 
   private async loadHistory(trigger: Trigger, done?: () => void): Promise<void> {
-    const loader: Loader = await this.global.showLoader(
-      'Please wait...',
-      10000,
-      trigger === 'first',
+    const failed = {
+      message: 'Seems like there was an error. Please try again later.',
+      then: () => void this.nav.navigateBack('/tabs/account'),
+    };
+    const reply = await this.notices.run(
+      () => this.account.loadUserCreditHistory(this.skip, this.take),
+      {
+        loader: 'Please wait...',
+        loaderDuration: 10000,
+        quiet: trigger !== 'first',
+        refused: failed,
+        failed,
+      },
     );
-    let entries: HistoryEntry[] | undefined;
-    try {
-      const reply = await this.account.loadUserCreditHistory(this.skip, this.take);
-      if (reply.Success) entries = reply.History ?? [];
-    } catch {
-      entries = undefined;
-    }
-    await loader.dismiss();
     done?.();
-    if (!entries) {
-      void this.global.showAlert(
-        'Uh oh!',
-        'Seems like there was an error. Please try again later.',
-        () => void this.nav.navigateBack('/tabs/account'),
-      );
-      return;
-    }
-    const page = entries;
+    if (!reply?.Success) return;
+    const page = reply.History ?? [];
     this.history.update((list) => (trigger === 'more' ? [...list, ...page] : page));
     this.skip += this.take;
     // A fresh first page decides afresh whether there is more to scroll to.
