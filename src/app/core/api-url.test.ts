@@ -33,4 +33,13 @@ describe('apiUrl', () => {
       '/api/v3/case/getcasedetails/a%2Fb%20c?empty=',
     );
   });
+
+  it('can leave the last segment out, keeping the query', () => {
+    expect(
+      apiUrl('https://api.example.in', '/pay/PlusSubscription', null, {
+        userId: 7,
+        planVariantId: 'a b',
+      }),
+    ).toBe('https://api.example.in/pay/PlusSubscription?userId=7&planVariantId=a%20b');
+  });
 });

@@ -15,16 +15,18 @@ export type QueryValue = string | number | boolean | null | undefined;
  * Builds an API URL: `base` + `action` (a fixed path such as "/api/v3/case/getcasedetails") +
  * "/" + the last segment (the literal 1, or the id or code the operation names; encoded) + the
  * query in the given key order, every value encoded. Keys whose value is undefined are left out;
- * null is sent as empty text.
+ * null is sent as empty text. A `last` of null leaves the segment out, for the server's pages,
+ * whose paths end before the query.
  */
 export function apiUrl(
   base: string,
   action: string,
-  last: string | number = 1,
+  last: string | number | null = 1,
   query: Readonly<Record<string, QueryValue>> = {},
 ): string {
   const pairs = Object.entries(query)
     .filter(([, value]) => value !== undefined)
     .map(([key, value]) => `${encodeValue(key)}=${value === null ? '' : encodeValue(value!)}`);
-  return `${base}${action}/${encodeValue(last)}${pairs.length ? '?' + pairs.join('&') : ''}`;
+  const segment = last === null ? '' : `/${encodeValue(last)}`;
+  return `${base}${action}${segment}${pairs.length ? '?' + pairs.join('&') : ''}`;
 }

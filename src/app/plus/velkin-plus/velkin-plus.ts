@@ -1,13 +1,217 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { DatePipe } from '@angular/common';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import type { RefresherCustomEvent } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonItemDivider } from '@ionic/angular/ion-item-divider';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import { add } from 'ionicons/icons';
+import { EventService } from '../../core/event.service';
+import { GlobalService } from '../../core/global.service';
+import { Notices } from '../../core/notices';
+import { getCertificateNumber, getStatusColor } from '../plus-rules';
+import { PlusService } from '../plus.service';
+import type { ActivationCodeSummary, PlusData, SubscriptionSummary } from '../records';
 
+const MIN_CODE_LENGTH = 5;
+
+/** The Velkin Plus tab: the customer's activation codes and subscriptions, and code redemption. */
 @Component({
   selector: 'app-velkin-plus',
   templateUrl: './velkin-plus.html',
+  styleUrl: './velkin-plus.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonHeader, IonTitle, IonToolbar],
+  imports: [
+    DatePipe,
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonItem,
+    IonItemDivider,
+    IonLabel,
+    IonList,
+    IonRefresher,
+    IonRefresherContent,
+    IonTitle,
+    IonToolbar,
+  ],
 })
-export class VelkinPlusPage {}
+export class VelkinPlusPage {
+  protected readonly global = inject(GlobalService);
+  private readonly plus = inject(PlusService);
+  private readonly nav = inject(NavController);
+  private readonly alerts = inject(AlertController);
+  private readonly notices = inject(Notices);
+
+  protected readonly plusData = signal<PlusData | undefined>(undefined);
+  protected readonly hasCodes = signal(false);
+  protected readonly hasSubs = signal(false);
+  protected readonly getCertificateNumber = getCertificateNumber;
+  protected readonly getStatusColor = getStatusColor;
+
+  /** Numbers each load, so that only the newest one decides what the lists show. */
+  private loadSeq = 0;
+
+  constructor() {
+    addIcons({ add });
+    const events = inject(EventService);
+    const timers = new Set<ReturnType<typeof setTimeout>>();
+    inject(DestroyRef).onDestroy(() => timers.forEach(clearTimeout));
+
+    // A reload straight onto this tab may still be restoring the session.
+    void this.global.sessionRestored().then(() => {
+      if (this.global.isLoggedIn) void this.loadPlusData();
+    });
+
+    events
+      .sub_userLoggedIn()
+      .pipe(takeUntilDestroyed())
+      .subscribe(() => {
+        const timer = setTimeout(() => {
+          timers.delete(timer);
+          void this.loadPlusData();
+        }, 100);
+        timers.add(timer);
+      });
+    events
+      .sub_activationCodeCreated()
+      .pipe(takeUntilDestroyed())
+      .subscribe(() => void this.loadPlusData());
+    // The next customer to sign in on this phone must never see the last one's codes, not even
+    // while their own are loading or when that load fails.
+    events
+      .sub_userLoggedOut()
+      .pipe(takeUntilDestroyed())
+      .subscribe(() => {
+        this.loadSeq++;
+        this.show(undefined);
+      });
+  }
+
+  protected refresh(event: RefresherCustomEvent): void {
+    void this.loadPlusData(event.target);
+  }
+
+  async loadPlusData(refresher?: { complete(): Promise<void> }): Promise<void> {
+    if (!this.global.isLoggedIn) {
+      void refresher?.complete();
+      return;
+    }
+    const seq = ++this.loadSeq;
+    const loader = await this.notices.showLoader();
+    const settle = () => {
+      void loader.dismiss();
+      void refresher?.complete();
+    };
+    try {
+      const reply = await this.plus.loadPlusDataForUser();
+      settle();
+      if (seq !== this.loadSeq) return;
+      if (reply.Success) this.show(reply.Data ?? {});
+      else void this.notices.showAlert('Hey!', reply.Message ?? '');
+    } catch {
+      settle();
+      if (seq !== this.loadSeq) return;
+      void this.notices.showAlert(
+        'Uh oh!',
+        'Seems like an error occurred while fetching your data. You can try refreshing or later',
+      );
+    }
+  }
+
+  private show(data: PlusData | undefined): void {
+    this.plusData.set(data);
+    this.hasCodes.set((data?.ActivationCodes?.length ?? 0) > 0);
+    this.hasSubs.set((data?.Subscriptions?.length ?? 0) > 0);
+  }
+
+  async showCodeRedemptionAlert(): Promise<void> {
+    if (!this.global.isLoggedIn) {
+      void this.notices.showToast(null, 'Please login to continue');
+      void this.nav.navigateForward('/login');
+      return;
+    }
+    const alert = await this.alerts.create({
+      header: 'Enter Code',
+      message: 'Please enter the activation code below',
+      inputs: [
+        {
+          name: 'activationCode',
+          type: 'text',
+          label: 'Activation Code',
+          placeholder: 'Activation Code',
+          attributes: { 'aria-label': 'Activation Code', autocapitalize: 'characters' },
+        },
+      ],
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        {
+          text: 'Redeem',
+          handler: (values: { activationCode?: string }) => {
+            const code = values.activationCode ?? '';
+            if (code.length < MIN_CODE_LENGTH) {
+              void this.notices.showToast('This is not a valid code.', '');
+              return false;
+            }
+            void this.redeemCode(code);
+            return true;
+          },
+        },
+      ],
+    });
+    await alert.present();
+  }
+
+  async redeemCode(code: string): Promise<void> {
+    const loader = await this.notices.showLoader('Please wait...');
+    try {
+      const reply = await this.plus.redeemActivationCode(code);
+      void loader.dismiss();
+      if (reply.Success) {
+        void this.loadPlusData();
+        void this.notices.showToast(
+          '',
+          'The code has been added to your account. You can now proceed to activate it.',
+        );
+      } else {
+        void this.notices.showAlert('', reply.Message ?? '');
+      }
+    } catch {
+      void loader.dismiss();
+      void this.notices.showAlert(
+        '',
+        'Seems like an error occurred. You can try later or reach us out from your account tab or ' +
+          `write to us at ${this.global.config.supportEmail}`,
+      );
+    }
+  }
+
+  protected explore(): void {
+    void this.nav.navigateForward('/tabs/home/plus-category');
+  }
+
+  protected openCode(code: ActivationCodeSummary): void {
+    void this.nav.navigateForward(
+      `/tabs/vlplus/activation-code-details/${encodeURIComponent(code.Code)}`,
+    );
+  }
+
+  protected openSubscription(sub: SubscriptionSummary): void {
+    void this.nav.navigateForward(`/tabs/vlplus/sub-details/${sub.Id}`);
+  }
+}

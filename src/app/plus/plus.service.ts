@@ -1,0 +1,83 @@
+import { HttpClient } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
+import { apiUrl } from '../core/api-url';
+import { GlobalService } from '../core/global.service';
+import type { Reply } from '../core/reply';
+import type {
+  ActivationCodeReply,
+  BrandsReply,
+  CustomerAsset,
+  PlanReply,
+  PlansReply,
+  PlusDataReply,
+  SubscriptionReply,
+} from './records';
+
+const PLUS = '/api/v4/plus';
+
+/**
+ * The server's Velkin Plus operations. Keeps no state and shows nothing: each call resolves with
+ * the reply or rejects with the failure, for the screen to tell the customer.
+ */
+@Injectable({ providedIn: 'root' })
+export class PlusService {
+  private readonly http = inject(HttpClient);
+  private readonly global = inject(GlobalService);
+
+  loadPlusPlans(): Promise<PlansReply> {
+    return this.get(apiUrl(this.global.url, `${PLUS}/GetPlans`));
+  }
+
+  loadPlusPlanDetails(planId: string | number): Promise<PlanReply> {
+    return this.get(apiUrl(this.global.url, `${PLUS}/GetPlanById`, planId));
+  }
+
+  async loadPlusDataForUser(): Promise<PlusDataReply> {
+    return this.get(apiUrl(this.global.url, `${PLUS}/GetPlusData`, 1, { userId: this.userId() }));
+  }
+
+  loadActivationCodeDetails(code: string): Promise<ActivationCodeReply> {
+    return this.get(apiUrl(this.global.url, `${PLUS}/GetActivationCodeDetails`, 1, { code }));
+  }
+
+  loadBrands(): Promise<BrandsReply> {
+    return this.get(apiUrl(this.global.url, `${PLUS}/getbrands`));
+  }
+
+  saveCustomerAsset(code: string, asset: CustomerAsset): Promise<Reply> {
+    return firstValueFrom(
+      this.http.post<Reply>(apiUrl(this.global.url, `${PLUS}/AddCustomerAsset`, code), asset),
+    );
+  }
+
+  /** The code travels in the query; the request has no body. */
+  async redeemActivationCode(code: string): Promise<Reply> {
+    const url = apiUrl(this.global.url, `${PLUS}/redeemcode`, this.userId(), { code });
+    return firstValueFrom(this.http.post<Reply>(url, null));
+  }
+
+  loadSubscriptionDetails(subscriptionId: string | number): Promise<SubscriptionReply> {
+    return this.get(apiUrl(this.global.url, `${PLUS}/GetSubscriptionDetails`, subscriptionId));
+  }
+
+  /** The server's payment page for a plan variant, bought for the signed-in customer. */
+  planPurchaseUrl(planVariantId: number): string {
+    return apiUrl(this.global.url, '/pay/PlusSubscription', null, {
+      userId: this.userId(),
+      planVariantId,
+    });
+  }
+
+  private get<T>(url: string): Promise<T> {
+    return firstValueFrom(this.http.get<T>(url));
+  }
+
+  private userId(): number {
+    const id = this.global.VLUSER?.Id;
+    // The screens call the personal operations only while signed in; a request naming nobody
+    // would be refused anyway, so it is never sent.
+    if (id === undefined || id === null) throw new Error('No customer is signed in.');
+    return id;
+  }
+}
