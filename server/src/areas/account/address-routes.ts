@@ -1,32 +1,32 @@
-import type { FastifyInstance } from 'fastify';
+import Type from 'typebox';
 import type { ServerContext } from '../../context.ts';
+import type { App } from '../../http/app-type.ts';
 import { requireOwnUserId, requireUser } from '../../http/auth.ts';
 import { ok, refuse } from '../../http/envelope.ts';
-import { integer, number, object, optional, text, type Static } from '../../http/schema.ts';
 import { addAddress, addressRecords } from './users.ts';
 
-const UserQuery = object({ userId: integer() });
-const RemoveQuery = object({ addressId: integer() });
+const UserQuery = Type.Object({ userId: Type.Integer() });
+const RemoveQuery = Type.Object({ addressId: Type.Integer() });
 
-const line = (maxLength: number) => optional(text({ maxLength }));
+const line = (maxLength: number) => Type.Optional(Type.String({ maxLength }));
 
-const AddressBody = object({
-  UserId: integer(),
-  Name: optional(text({ maxLength: 100 })),
-  StreetAddress1: text({ maxLength: 300 }),
+const AddressBody = Type.Object({
+  UserId: Type.Integer(),
+  Name: Type.Optional(Type.String({ maxLength: 100 })),
+  StreetAddress1: Type.String({ maxLength: 300 }),
   StreetAddress2: line(300),
-  City: text({ maxLength: 100 }),
+  City: Type.String({ maxLength: 100 }),
   State: line(100),
   ZipCode: line(20),
   Country: line(100),
-  Latitude: optional(number({ minimum: -90, maximum: 90 })),
-  Longitude: optional(number({ minimum: -180, maximum: 180 })),
+  Latitude: Type.Optional(Type.Number({ minimum: -90, maximum: 90 })),
+  Longitude: Type.Optional(Type.Number({ minimum: -180, maximum: 180 })),
 });
 
-export async function addressRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+export async function addressRoutes(app: App, ctx: ServerContext): Promise<void> {
   const { db } = ctx;
 
-  app.get<{ Querystring: Static<typeof UserQuery> }>(
+  app.get(
     '/api/v3/account/getaddresses/1',
     { schema: { querystring: UserQuery } },
     async (request) => {
@@ -36,38 +36,34 @@ export async function addressRoutes(app: FastifyInstance, ctx: ServerContext): P
     },
   );
 
-  app.post<{ Body: Static<typeof AddressBody> }>(
-    '/api/v3/account/saveaddress/1',
-    { schema: { body: AddressBody } },
-    async (request) => {
-      const user = requireUser(request);
-      const address = request.body;
-      requireOwnUserId(user, address.UserId);
-      if (!address.StreetAddress1.trim() || !address.City.trim()) {
-        return refuse('Please fill in the house number and pick the locality of the address.');
-      }
-      // Always a new address: an `Id` in the body does not let anyone overwrite a saved one.
-      const id = addAddress(
-        db,
-        user.id,
-        {
-          Name: address.Name ?? '',
-          StreetAddress1: address.StreetAddress1.trim(),
-          StreetAddress2: address.StreetAddress2 ?? '',
-          City: address.City.trim(),
-          State: address.State ?? '',
-          ZipCode: address.ZipCode ?? '',
-          Country: address.Country ?? '',
-          Latitude: address.Latitude ?? null,
-          Longitude: address.Longitude ?? null,
-        },
-        ctx.now(),
-      );
-      return ok({ AddressId: id });
-    },
-  );
+  app.post('/api/v3/account/saveaddress/1', { schema: { body: AddressBody } }, async (request) => {
+    const user = requireUser(request);
+    const address = request.body;
+    requireOwnUserId(user, address.UserId);
+    if (!address.StreetAddress1.trim() || !address.City.trim()) {
+      return refuse('Please fill in the house number and pick the locality of the address.');
+    }
+    // Always a new address: an `Id` in the body does not let anyone overwrite a saved one.
+    const id = addAddress(
+      db,
+      user.id,
+      {
+        Name: address.Name ?? '',
+        StreetAddress1: address.StreetAddress1.trim(),
+        StreetAddress2: address.StreetAddress2 ?? '',
+        City: address.City.trim(),
+        State: address.State ?? '',
+        ZipCode: address.ZipCode ?? '',
+        Country: address.Country ?? '',
+        Latitude: address.Latitude ?? null,
+        Longitude: address.Longitude ?? null,
+      },
+      ctx.now(),
+    );
+    return ok({ AddressId: id });
+  });
 
-  app.post<{ Querystring: Static<typeof RemoveQuery> }>(
+  app.post(
     '/api/v3/account/removeaddress/1',
     { schema: { querystring: RemoveQuery } },
     async (request) => {

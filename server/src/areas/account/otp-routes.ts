@@ -1,7 +1,7 @@
-import type { FastifyInstance } from 'fastify';
+import Type from 'typebox';
 import type { ServerContext } from '../../context.ts';
+import type { App } from '../../http/app-type.ts';
 import { ok, refuse } from '../../http/envelope.ts';
-import { number, object, optional, text, type Static } from '../../http/schema.ts';
 import { transaction } from '../../sql.ts';
 import { otpBook } from './otp.ts';
 import { issueToken } from './tokens.ts';
@@ -12,37 +12,37 @@ import { addAddress, createUser, findUserByMobile, userRecord } from './users.ts
 const MOBILE = /^[6-9][0-9]{9}$/;
 const NOT_A_MOBILE = 'Please enter a valid 10-digit mobile number.';
 
-const GenerateQuery = object({ mobileNumber: text({ maxLength: 20 }) });
-const ValidateQuery = object({
-  mobileNumber: text({ maxLength: 20 }),
-  otpCode: text({ maxLength: 20 }),
+const GenerateQuery = Type.Object({ mobileNumber: Type.String({ maxLength: 20 }) });
+const ValidateQuery = Type.Object({
+  mobileNumber: Type.String({ maxLength: 20 }),
+  otpCode: Type.String({ maxLength: 20 }),
 });
 
-const line = (maxLength: number) => optional(text({ maxLength }));
-const required = (maxLength: number) => text({ minLength: 1, maxLength });
+const line = (maxLength: number) => Type.Optional(Type.String({ maxLength }));
+const required = (maxLength: number) => Type.String({ minLength: 1, maxLength });
 
-const RegistrationBody = object({
+const RegistrationBody = Type.Object({
   FirstName: required(100),
   LastName: required(100),
   EmailAddress: required(200),
-  MobileNumber: text({ maxLength: 20 }),
-  Address: object({
+  MobileNumber: Type.String({ maxLength: 20 }),
+  Address: Type.Object({
     StreetAddress1: required(300),
     StreetAddress2: line(300),
     City: required(100),
     State: required(100),
     ZipCode: line(20),
     Country: line(100),
-    Latitude: optional(number({ minimum: -90, maximum: 90 })),
-    Longitude: optional(number({ minimum: -180, maximum: 180 })),
+    Latitude: Type.Optional(Type.Number({ minimum: -90, maximum: 90 })),
+    Longitude: Type.Optional(Type.Number({ minimum: -180, maximum: 180 })),
   }),
 });
 
-export async function otpRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+export async function otpRoutes(app: App, ctx: ServerContext): Promise<void> {
   const { db } = ctx;
   const book = otpBook(ctx);
 
-  app.post<{ Querystring: Static<typeof GenerateQuery> }>(
+  app.post(
     '/api/v3/otp/generate/1',
     { schema: { querystring: GenerateQuery } },
     async (request) => {
@@ -65,7 +65,7 @@ export async function otpRoutes(app: FastifyInstance, ctx: ServerContext): Promi
     },
   );
 
-  app.post<{ Querystring: Static<typeof ValidateQuery> }>(
+  app.post(
     '/api/v3/otp/validate/1',
     { schema: { querystring: ValidateQuery } },
     async (request) => {
@@ -97,7 +97,7 @@ export async function otpRoutes(app: FastifyInstance, ctx: ServerContext): Promi
     },
   );
 
-  app.post<{ Body: Static<typeof RegistrationBody> }>(
+  app.post(
     '/api/v3/account/RegisterNewUser/1',
     { schema: { body: RegistrationBody } },
     async (request) => {

@@ -1,30 +1,30 @@
-import type { FastifyInstance } from 'fastify';
+import Type from 'typebox';
 import type { ServerContext } from '../../context.ts';
+import type { App } from '../../http/app-type.ts';
 import { requireOwnUserId, requireUser } from '../../http/auth.ts';
 import { ok, refuse } from '../../http/envelope.ts';
-import { integer, object, optional, text, withDefault, type Static } from '../../http/schema.ts';
 import { isoTime } from '../../sql.ts';
 import { feedbackInbox } from './feedback.ts';
 
-const ProfileBody = object({
-  UserId: integer(),
-  FirstName: text({ maxLength: 100 }),
-  LastName: text({ maxLength: 100 }),
-  PhoneNumber: optional(text({ maxLength: 20 })),
-  EmailAddress: text({ maxLength: 200 }),
-  MobileNumber: optional(text({ maxLength: 20 })),
+const ProfileBody = Type.Object({
+  UserId: Type.Integer(),
+  FirstName: Type.String({ maxLength: 100 }),
+  LastName: Type.String({ maxLength: 100 }),
+  PhoneNumber: Type.Optional(Type.String({ maxLength: 20 })),
+  EmailAddress: Type.String({ maxLength: 200 }),
+  MobileNumber: Type.Optional(Type.String({ maxLength: 20 })),
 });
 
-const HistoryQuery = object({
-  userId: integer(),
-  skip: withDefault(integer({ minimum: 0 }), 0),
-  take: withDefault(integer({ minimum: 1, maximum: 100 }), 15),
+const HistoryQuery = Type.Object({
+  userId: Type.Integer(),
+  skip: Type.Integer({ minimum: 0, default: 0 }),
+  take: Type.Integer({ minimum: 1, maximum: 100, default: 15 }),
 });
 
-const FeedbackQuery = object({
-  userId: integer(),
-  message: withDefault(text({ maxLength: 10_000 }), ''),
-  email: withDefault(text({ maxLength: 200 }), ''),
+const FeedbackQuery = Type.Object({
+  userId: Type.Integer(),
+  message: Type.String({ maxLength: 10_000, default: '' }),
+  email: Type.String({ maxLength: 200, default: '' }),
 });
 
 interface HistoryRow {
@@ -34,10 +34,10 @@ interface HistoryRow {
   created_at: number;
 }
 
-export async function profileRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+export async function profileRoutes(app: App, ctx: ServerContext): Promise<void> {
   const { db } = ctx;
 
-  app.post<{ Body: Static<typeof ProfileBody> }>(
+  app.post(
     '/api/v3/account/updateaccountsettings/1',
     { schema: { body: ProfileBody } },
     async (request) => {
@@ -64,7 +64,7 @@ export async function profileRoutes(app: FastifyInstance, ctx: ServerContext): P
     },
   );
 
-  app.get<{ Querystring: Static<typeof HistoryQuery> }>(
+  app.get(
     '/api/v3/account/getusercredithistory/1',
     { schema: { querystring: HistoryQuery } },
     async (request) => {
@@ -88,7 +88,7 @@ export async function profileRoutes(app: FastifyInstance, ctx: ServerContext): P
     },
   );
 
-  app.post<{ Querystring: Static<typeof FeedbackQuery> }>(
+  app.post(
     '/api/v3/account/SendFeedback/1',
     { schema: { querystring: FeedbackQuery } },
     async (request) => {

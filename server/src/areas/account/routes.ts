@@ -1,22 +1,22 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import Type from 'typebox';
 import type { ServerContext } from '../../context.ts';
+import type { App } from '../../http/app-type.ts';
 import { findSession, requireOwnUserId, requireSession } from '../../http/auth.ts';
 import { ok, refuse } from '../../http/envelope.ts';
-import { boolean, integer, object, optional, text, type Static } from '../../http/schema.ts';
 import { addressRoutes } from './address-routes.ts';
 import { otpRoutes } from './otp-routes.ts';
 import { profileRoutes } from './profile-routes.ts';
 import { rotateToken } from './tokens.ts';
 
-const GenerateTokenQuery = object({
-  userId: integer(),
-  uniqueToken: text({ maxLength: 200 }),
+const GenerateTokenQuery = Type.Object({
+  userId: Type.Integer(),
+  uniqueToken: Type.String({ maxLength: 200 }),
 });
 
-const field = () => optional(text({ maxLength: 500 }));
+const field = () => Type.Optional(Type.String({ maxLength: 500 }));
 
-const DeviceRecord = object({
+const DeviceRecord = Type.Object({
   UUId: field(),
   Manufacturer: field(),
   Model: field(),
@@ -24,19 +24,19 @@ const DeviceRecord = object({
   PlatformVersion: field(),
   Serial: field(),
   AppVersion: field(),
-  DeviceRegistrationId: text({ minLength: 1, maxLength: 4096 }),
+  DeviceRegistrationId: Type.String({ minLength: 1, maxLength: 4096 }),
   PackageName: field(),
   MobileAppType: field(),
-  IsFCMEnabled: optional(boolean()),
-  UserId: optional(integer()),
+  IsFCMEnabled: Type.Optional(Type.Boolean()),
+  UserId: Type.Optional(Type.Integer()),
 });
 
-export async function routes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+export async function routes(app: App, ctx: ServerContext): Promise<void> {
   const { db } = ctx;
   for (const more of [otpRoutes, addressRoutes, profileRoutes]) await more(app, ctx);
 
   // The app trades its token for a fresh one at every start and after each sign-in.
-  app.get<{ Querystring: Static<typeof GenerateTokenQuery> }>(
+  app.get(
     '/api/v3/account/generatetoken/1',
     { schema: { querystring: GenerateTokenQuery } },
     async (request) => {
@@ -51,7 +51,7 @@ export async function routes(app: FastifyInstance, ctx: ServerContext): Promise<
 
   // A signed-out install registers too (for topic messages); a record naming a customer must
   // come with that customer's token, or anyone could redirect someone's push messages.
-  app.post<{ Body: Static<typeof DeviceRecord> }>(
+  app.post(
     '/api/v3/account/RegisterDevice/1',
     { schema: { body: DeviceRecord } },
     async (request) => {

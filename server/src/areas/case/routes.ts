@@ -1,19 +1,20 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
+import Type from 'typebox';
 import type { ServerContext } from '../../context.ts';
+import type { App } from '../../http/app-type.ts';
 import { requireOwnUserId, requireUser } from '../../http/auth.ts';
 import { ok, refuse } from '../../http/envelope.ts';
-import { integer, object, text, withDefault, type Static } from '../../http/schema.ts';
 import { bookingRoutes } from './booking-routes.ts';
 import { caseRecord, casePage, findOwnCase, findPro } from './cases.ts';
 import { CASE_PICTURE_PATH, casePictureSvg, PRO_PHOTO_PATH, proPhotoSvg } from './media.ts';
 
-const UserParams = object({ userId: integer() });
-const CaseParams = object({ caseId: integer() });
-const PageQuery = object({
-  skip: withDefault(integer({ minimum: 0 }), 0),
-  take: withDefault(integer({ minimum: 1, maximum: 100 }), 10),
+const UserParams = Type.Object({ userId: Type.Integer() });
+const CaseParams = Type.Object({ caseId: Type.Integer() });
+const PageQuery = Type.Object({
+  skip: Type.Integer({ minimum: 0, default: 0 }),
+  take: Type.Integer({ minimum: 1, maximum: 100, default: 10 }),
 });
-const MediaParams = object({ file: text({ pattern: '^[a-z0-9-]{1,60}\\.svg$' }) });
+const MediaParams = Type.Object({ file: Type.String({ pattern: '^[a-z0-9-]{1,60}\\.svg$' }) });
 
 const SVG = 'image/svg+xml';
 const MEDIA_CACHE = 'public, max-age=86400';
@@ -23,11 +24,11 @@ export function baseUrl(request: FastifyRequest): string {
   return `${request.protocol}://${request.host}`;
 }
 
-export async function routes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+export async function routes(app: App, ctx: ServerContext): Promise<void> {
   const { db } = ctx;
   await bookingRoutes(app, ctx);
 
-  app.get<{ Params: Static<typeof UserParams>; Querystring: Static<typeof PageQuery> }>(
+  app.get(
     '/api/v3/case/getallcasesforcontact/:userId',
     { schema: { params: UserParams, querystring: PageQuery } },
     async (request) => {
@@ -37,7 +38,7 @@ export async function routes(app: FastifyInstance, ctx: ServerContext): Promise<
     },
   );
 
-  app.get<{ Params: Static<typeof CaseParams> }>(
+  app.get(
     '/api/v3/case/getcasedetails/:caseId',
     { schema: { params: CaseParams } },
     async (request) => {
@@ -49,20 +50,16 @@ export async function routes(app: FastifyInstance, ctx: ServerContext): Promise<
     },
   );
 
-  app.get<{ Params: Static<typeof MediaParams> }>(
-    `${PRO_PHOTO_PATH}:file`,
-    { schema: { params: MediaParams } },
-    async (request, reply) => {
-      const pro = findPro(db, Number.parseInt(request.params.file, 10));
-      if (!pro || !pro.profile_image_url) return reply.code(404).send(refuse('No such photo.'));
-      return reply
-        .type(SVG)
-        .header('cache-control', MEDIA_CACHE)
-        .send(proPhotoSvg(pro.first_name, pro.last_name, pro.id));
-    },
-  );
+  app.get(`${PRO_PHOTO_PATH}:file`, { schema: { params: MediaParams } }, async (request, reply) => {
+    const pro = findPro(db, Number.parseInt(request.params.file, 10));
+    if (!pro || !pro.profile_image_url) return reply.code(404).send(refuse('No such photo.'));
+    return reply
+      .type(SVG)
+      .header('cache-control', MEDIA_CACHE)
+      .send(proPhotoSvg(pro.first_name, pro.last_name, pro.id));
+  });
 
-  app.get<{ Params: Static<typeof MediaParams> }>(
+  app.get(
     `${CASE_PICTURE_PATH}:file`,
     { schema: { params: MediaParams } },
     async (request, reply) => {

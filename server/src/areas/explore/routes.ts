@@ -1,7 +1,8 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
+import Type from 'typebox';
 import type { ServerContext } from '../../context.ts';
+import type { App } from '../../http/app-type.ts';
 import { ok, refuse } from '../../http/envelope.ts';
-import { integer, object, oneOf, text, withDefault, type Static } from '../../http/schema.ts';
 import { assetSvg, thumbnailSvg } from './assets.ts';
 import {
   cityCatalogue,
@@ -12,20 +13,20 @@ import {
   serviceById,
 } from './catalogue.ts';
 
-const CityQuery = object({ city: text({ maxLength: 100 }) });
-const SearchQuery = object({ q: text({ maxLength: 200 }) });
-const ReviewsQuery = object({ count: withDefault(integer({ minimum: 1, maximum: 50 }), 5) });
-const CouponQuery = object({
-  couponcode: text({ maxLength: 50 }),
-  serviceTypeOptionId: integer(),
+const CityQuery = Type.Object({ city: Type.String({ maxLength: 100 }) });
+const SearchQuery = Type.Object({ q: Type.String({ maxLength: 200 }) });
+const ReviewsQuery = Type.Object({ count: Type.Integer({ minimum: 1, maximum: 50, default: 5 }) });
+const CouponQuery = Type.Object({
+  couponcode: Type.String({ maxLength: 50 }),
+  serviceTypeOptionId: Type.Integer(),
 });
-const AssetParams = object({
-  kind: oneOf(['icons', 'pictures', 'offers'] as const),
-  file: text({ pattern: '^[a-z0-9-]{1,80}\\.svg$' }),
+const AssetParams = Type.Object({
+  kind: Type.Enum(['icons', 'pictures', 'offers'] as const),
+  file: Type.String({ pattern: '^[a-z0-9-]{1,80}\\.svg$' }),
 });
-const ThumbnailParams = object({
-  videoId: text({ pattern: '^[A-Za-z0-9_-]{1,64}$' }),
-  file: text({ pattern: '^[a-z0-9]{1,20}\\.jpg$' }),
+const ThumbnailParams = Type.Object({
+  videoId: Type.String({ pattern: '^[A-Za-z0-9_-]{1,64}$' }),
+  file: Type.String({ pattern: '^[a-z0-9]{1,20}\\.jpg$' }),
 });
 
 const PICTURE_CACHE = 'public, max-age=86400';
@@ -38,14 +39,14 @@ function originOf(request: FastifyRequest): string {
 
 // Operations of the catalogue: cities, services by city, search, public reviews and coupons.
 // None needs a session: the catalogue is browsed before signing in.
-export async function routes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+export async function routes(app: App, ctx: ServerContext): Promise<void> {
   const { db } = ctx;
 
   app.get('/api/v3/explore/getallcities/1', async () =>
     ok({ Results: cityNames(db).map((Name) => ({ Name })) }),
   );
 
-  app.get<{ Querystring: Static<typeof CityQuery> }>(
+  app.get(
     '/api/v3/explore/getservicesbycity/1',
     { schema: { querystring: CityQuery } },
     async (request) => {
@@ -56,22 +57,18 @@ export async function routes(app: FastifyInstance, ctx: ServerContext): Promise<
     },
   );
 
-  app.get<{ Querystring: Static<typeof SearchQuery> }>(
-    '/api/v3/explore/search/1',
-    { schema: { querystring: SearchQuery } },
-    async (request) => {
-      const words = request.query.q.trim();
-      return ok({ Results: words ? searchServices(db, words) : [] });
-    },
-  );
+  app.get('/api/v3/explore/search/1', { schema: { querystring: SearchQuery } }, async (request) => {
+    const words = request.query.q.trim();
+    return ok({ Results: words ? searchServices(db, words) : [] });
+  });
 
-  app.get<{ Querystring: Static<typeof ReviewsQuery> }>(
+  app.get(
     '/api/v3/explore/getpublicreviews/1',
     { schema: { querystring: ReviewsQuery } },
     async (request) => ok({ Reviews: publicReviews(db, request.query.count) }),
   );
 
-  app.post<{ Querystring: Static<typeof CouponQuery> }>(
+  app.post(
     '/api/v3/case/validatecoupon/1',
     { schema: { querystring: CouponQuery } },
     async (request) => {
@@ -101,7 +98,7 @@ export async function routes(app: FastifyInstance, ctx: ServerContext): Promise<
     },
   );
 
-  app.get<{ Params: Static<typeof AssetParams> }>(
+  app.get(
     '/explore/assets/:kind/:file',
     { schema: { params: AssetParams }, config: unlogged },
     async (request, reply) => {
@@ -114,7 +111,7 @@ export async function routes(app: FastifyInstance, ctx: ServerContext): Promise<
   );
 
   // The video service's thumbnail path, served here so the sandbox works without the internet.
-  app.get<{ Params: Static<typeof ThumbnailParams> }>(
+  app.get(
     '/vi/:videoId/:file',
     { schema: { params: ThumbnailParams }, config: unlogged },
     async (request, reply) =>
