@@ -1,5 +1,5 @@
-import type { SandboxProcess } from '../../e2e/sandbox.ts';
 import { type BenchContext, type Measurement, median } from './harness.ts';
+import { timeToVisible } from './startup.ts';
 
 declare global {
   interface Window {
@@ -8,15 +8,11 @@ declare global {
 }
 
 /**
- * Cold start to the home screen showing the downloaded catalogue (its categories and the first
- * offer), fresh browser context each run; with the longest main-thread task from the
- * catalogue's arrival to the end of its first render.
+ * The large catalogue (100 categories of 30 services): cold start to its categories on screen,
+ * and the longest main-thread task from the catalogue's arrival to the end of its first render.
  */
-async function coldStartToHome(
-  ctx: BenchContext,
-  sandbox: SandboxProcess,
-  runs: number,
-): Promise<{ times: number[]; longest: number[] }> {
+export async function exploreHome(ctx: BenchContext, runs = 5): Promise<Measurement[]> {
+  const sandbox = await ctx.startSandbox(['--seed', 'large']);
   const times: number[] = [];
   const longest: number[] = [];
   for (let i = 0; i < runs; i++) {
@@ -30,18 +26,15 @@ async function coldStartToHome(
         }
       }).observe({ type: 'longtask', buffered: true });
     });
-    const started = Date.now();
-    await page.goto(sandbox.url + '/tabs/home');
-    await page.locator('app-home .category').first().waitFor({ state: 'visible' });
-    await page
-      .locator('app-home swiper-slide img')
-      .first()
-      .evaluate((img: HTMLImageElement) =>
-        img.complete ? undefined : new Promise((resolve) => img.addEventListener('load', resolve)),
-      );
-    times.push(Date.now() - started);
-    // Let the rest of the first render (rows below the grid, the slider) finish.
-    await page.waitForTimeout(1500);
+    const result = await timeToVisible(
+      page,
+      sandbox.url + '/tabs/home',
+      { content: 'app-home .category' },
+      'content',
+    );
+    times.push(result.times['content']!);
+    // Let the rest of the first render (rows below the grid, the offers) and the storing finish.
+    await page.waitForTimeout(2000);
     // Only what follows the catalogue's arrival: the app's own start-up is measured elsewhere.
     longest.push(
       await page.evaluate(() => {
@@ -55,30 +48,19 @@ async function coldStartToHome(
     );
     await context.close();
   }
-  return { times, longest };
-}
-
-export async function exploreHome(ctx: BenchContext, runs = 5): Promise<Measurement[]> {
-  const normal = await coldStartToHome(ctx, ctx.sandbox, runs);
-  const large = await coldStartToHome(ctx, await ctx.startSandbox(['--seed', 'large']), runs);
   return [
-    {
-      name: 'cold start to home catalogue (4x CPU)',
-      unit: 'ms',
-      value: median(normal.times),
-      runs: normal.times,
-    },
     {
       name: 'cold start to home catalogue, large seed (4x CPU)',
       unit: 'ms',
-      value: median(large.times),
-      runs: large.times,
+      value: median(times),
+      runs: times,
     },
     {
-      name: 'longest task, home catalogue render, large seed (4x CPU)',
+      name: 'longest task after the large catalogue arrives (4x CPU)',
       unit: 'ms',
-      value: median(large.longest),
-      runs: large.longest,
+      value: median(longest),
+      runs: longest,
+      budget: 100,
       note: 'median over runs of the longest task after the catalogue arrived',
     },
   ];

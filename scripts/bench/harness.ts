@@ -9,6 +9,9 @@ export interface Measurement {
   /** Every run, for medians. */
   runs?: number[];
   note?: string;
+  /** The goal: at most this (or at least, with `higherIsBetter`). A report, not a test. */
+  budget?: number;
+  higherIsBetter?: boolean;
 }
 
 export interface BenchContext {
