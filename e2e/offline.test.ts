@@ -37,7 +37,8 @@ test.describe('installed web app offline', () => {
     const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as {
       installabilityErrors: { errorId: string }[];
     };
-    expect(installabilityErrors).toEqual([]);
+    // Test browsers run as incognito profiles, which Chromium never offers to install from.
+    expect(installabilityErrors.filter((e) => e.errorId !== 'in-incognito')).toEqual([]);
     const manifest = (await (await page.request.get('/manifest.webmanifest')).json()) as {
       icons: { sizes: string; purpose: string; type: string }[];
     };
