@@ -13,6 +13,18 @@ import type { RefresherCustomEvent } from '@ionic/angular';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { ToastController } from '@ionic/angular/toast-controller';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { IonDatetime } from '@ionic/angular/ion-datetime';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonRadio } from '@ionic/angular/ion-radio';
+import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonChip } from '@ionic/angular/ion-chip';
@@ -33,10 +45,16 @@ import {
   card,
   checkmarkCircle,
   chevronBack,
+  close,
   closeCircle,
+  mailOutline,
+  personOutline,
   star,
   timeOutline,
 } from 'ionicons/icons';
+import { EventService } from '../../core/event.service';
+import { Notices } from '../../core/notices';
+import { TIMESLOT_OPTIONS, bookingWindow, localDay } from '../../explore/booknow/booking';
 import { GlobalService } from '../../core/global.service';
 import { SYSTEM_LINKS } from '../../core/platform/system-links';
 import { StarRating } from '../../shared/star-rating/star-rating';
@@ -47,6 +65,14 @@ import { CallPrompt } from './call-prompt';
 import { CaseActivity } from './case-activity';
 import { CaseBill } from './case-bill';
 import { caseView, plusNotice } from './case-view';
+import {
+  CANCELLATION_OPTIONS,
+  bookAgainPlan,
+  cancelQuestion,
+  helpEntries,
+  offersNewPro,
+  rescheduleQuestion,
+} from './case-actions';
 
 export const PLACEHOLDER_PHOTO = 'assets/images/placeholder1.jpg';
 
@@ -65,12 +91,21 @@ export const PLACEHOLDER_PHOTO = 'assets/images/placeholder1.jpg';
     IonButtons,
     IonChip,
     IonContent,
+    IonDatetime,
     IonHeader,
     IonIcon,
     IonInput,
+    IonItem,
+    IonLabel,
+    IonList,
     IonModal,
+    IonRadio,
+    IonRadioGroup,
     IonRefresher,
     IonRefresherContent,
+    IonSelect,
+    IonSelectOption,
+    IonTextarea,
     IonTitle,
     IonToolbar,
     StarRating,
@@ -84,12 +119,31 @@ export class CaseDetailsPage implements OnInit {
   private readonly toasts = inject(ToastController);
   private readonly links = inject(SYSTEM_LINKS);
   private readonly platform = inject(Platform);
+  private readonly alerts = inject(AlertController);
+  private readonly sheets = inject(ActionSheetController);
+  private readonly modals = inject(ModalController);
+  private readonly events = inject(EventService);
+  private readonly notices = inject(Notices);
 
   readonly caseId = inject(ActivatedRoute).snapshot.paramMap.get('caseId') ?? '';
   readonly caseDetails = signal<Case | undefined>(undefined);
   readonly showCallPopup = signal(false);
   readonly showReschedulePopup = signal(false);
   readonly showCancellationPopup = signal(false);
+  /** The days a case may be moved to, fixed when the screen opens. */
+  protected readonly rescheduleBounds = bookingWindow(new Date());
+  protected readonly reschedule = signal<{ date: string | null; timeslot: string | null }>({
+    date: null,
+    timeslot: null,
+  });
+  protected readonly datePickerOpen = signal(false);
+  protected readonly cancellation = signal<{ type: string | null; reason: string | null }>({
+    type: null,
+    reason: null,
+  });
+  protected readonly timeslots = TIMESLOT_OPTIONS;
+  protected readonly cancellationOptions = CANCELLATION_OPTIONS;
+  protected readonly offersNewPro = offersNewPro;
   /** The picture shown full-screen, if any. */
   protected readonly viewedImage = signal<string | null>(null);
 
@@ -120,7 +174,10 @@ export class CaseDetailsPage implements OnInit {
       card,
       checkmarkCircle,
       chevronBack,
+      close,
       closeCircle,
+      mailOutline,
+      personOutline,
       star,
       timeOutline,
     });
@@ -182,6 +239,181 @@ export class CaseDetailsPage implements OnInit {
     this.cases.logCallAction(c.Id);
     this.links.dial(number);
     if (fromPrompt) this.showCallPopup.set(false);
+  }
+
+  protected pickRescheduleDate(value: string | string[] | null | undefined): void {
+    if (typeof value === 'string' && value) {
+      this.reschedule.update((r) => ({ ...r, date: value.slice(0, 10) }));
+    }
+  }
+
+  protected pickRescheduleSlot(value: unknown): void {
+    if (typeof value === 'string') this.reschedule.update((r) => ({ ...r, timeslot: value }));
+  }
+
+  protected pickCancellationType(value: unknown): void {
+    this.cancellation.update((c) => ({ ...c, type: typeof value === 'string' ? value : null }));
+  }
+
+  protected typeCancellationReason(value: string | null | undefined): void {
+    this.cancellation.update((c) => ({ ...c, reason: value ?? '' }));
+  }
+
+  /** Asks first; "Yes" closes the panel and moves the case to the chosen day and slot. */
+  async rescheduleCase(): Promise<void> {
+    const c = this.caseDetails();
+    const { date, timeslot } = this.reschedule();
+    // The picker's day is a local calendar day: read as UTC it would be the day before, west of UTC.
+    const day = localDay(date);
+    if (!c || !day || !timeslot) return;
+    const yes = await this.confirm('Confirm Reschedule?', rescheduleQuestion(day, timeslot), 'Yes');
+    if (!yes) return;
+    this.showReschedulePopup.set(false);
+    await this.notices.run(() => this.cases.rescheduleCase(c.Id, day.toISOString(), timeslot), {
+      loader: 'Rescheduling case...',
+      toast: { header: 'Case rescheduled successfully.', message: null, duration: 2000 },
+      onSuccess: () => void this.loadCaseDetails(),
+      failed: {
+        message:
+          'Seems like an error occurred while rescheduling your case. You can try again later.',
+      },
+    });
+  }
+
+  /** Asks first; the panel stays open until the server has cancelled the case. */
+  async cancelCase(): Promise<void> {
+    const c = this.caseDetails();
+    if (!c) return;
+    const yes = await this.confirm('Confirm Cancel?', cancelQuestion(c), 'Yes cancel my case');
+    if (!yes) return;
+    const { type, reason } = this.cancellation();
+    await this.notices.run(() => this.cases.cancelCase(c.Id, type, reason), {
+      loader: 'Cancelling case...',
+      toast: { header: 'Your case has been cancelled.', message: null, duration: 2000 },
+      onSuccess: () => {
+        this.showCancellationPopup.set(false);
+        this.events.pub_myCasesReload();
+        this.goToMyCases();
+      },
+      failed: {
+        message:
+          'Seems like an error occurred while cancelling your case. You can try again later.',
+      },
+    });
+  }
+
+  async requestNewPro(): Promise<void> {
+    const c = this.caseDetails();
+    if (!c) return;
+    this.showCancellationPopup.set(false);
+    const failed = {
+      message:
+        'Seems like an error occurred while requesting new pro. You can try again or reach out to us at ' +
+        this.global.config.supportEmail,
+    };
+    await this.notices.run(() => this.cases.requestNewPro(c.Id), {
+      loader: 'Requesting new pro...',
+      onSuccess: () =>
+        void this.notices.showAlert(
+          'New Pro Assinged',
+          'A new pro has been assigned to your case.',
+          () => void this.loadCaseDetails(),
+        ),
+      refused: failed,
+      failed,
+    });
+  }
+
+  /** The same service at the same address, this afternoon before 8 am and tomorrow's after. */
+  async bookAgain(): Promise<void> {
+    const c = this.caseDetails();
+    const plan = c ? bookAgainPlan(c, new Date()) : null;
+    if (!plan) return;
+    if (!(await this.confirm('Book Again?', plan.question, 'Yes'))) return;
+    await this.notices.run(() => this.cases.bookNewCase(plan.request), {
+      loader: 'Booking Case...',
+      toast: { header: 'Your case has been booked.', message: null, duration: 2000 },
+      onSuccess: () => {
+        this.events.pub_myCasesReload();
+        this.goBack();
+      },
+      failed: {
+        message: 'Seems like an error occurred while booking your case. You can try again later.',
+      },
+    });
+  }
+
+  async openSupportOptions(): Promise<void> {
+    const c = this.caseDetails();
+    if (!c) return;
+    const entries = helpEntries(c);
+    const sheet = await this.sheets.create({
+      header: 'How can we help?',
+      cssClass: 'support-options',
+      buttons: [
+        { text: 'Contact Us', icon: 'mail-outline', handler: () => void this.openFeedback() },
+        ...(entries.includes('newPro')
+          ? [
+              {
+                text: 'Request new PRO',
+                icon: 'person-outline',
+                handler: () => void this.requestNewPro(),
+              },
+            ]
+          : []),
+        ...(entries.includes('callVelkin')
+          ? [
+              {
+                text: 'Call Velkin',
+                icon: 'call',
+                handler: () => {
+                  const number = c.Technician?.BusinessAccountNumber;
+                  if (number) this.links.dial(number);
+                },
+              },
+            ]
+          : []),
+        { text: 'Cancel', icon: 'close', role: 'cancel' },
+      ],
+    });
+    await sheet.present();
+  }
+
+  async openFeedback(): Promise<void> {
+    const { FeedbackPage } = await import('../../account/feedback/feedback');
+    const modal = await this.modals.create({
+      component: FeedbackPage,
+      componentProps: { caseDetails: this.caseDetails() },
+    });
+    await modal.present();
+  }
+
+  /** A yes/no alert; a tap beside it counts as "No". */
+  private async confirm(header: string, message: string, yes: string): Promise<boolean> {
+    // A second tap on the button behind must not stack a second question.
+    if (this.asking) return false;
+    this.asking = true;
+    try {
+      return await this.ask(header, message, yes);
+    } finally {
+      this.asking = false;
+    }
+  }
+
+  private asking = false;
+
+  private async ask(header: string, message: string, yes: string): Promise<boolean> {
+    const alert = await this.alerts.create({
+      header,
+      message,
+      buttons: [
+        { text: 'No', role: 'cancel' },
+        { text: yes, role: 'confirm' },
+      ],
+    });
+    await alert.present();
+    const { role } = await alert.onDidDismiss();
+    return role === 'confirm';
   }
 
   goToMyCases(): void {
