@@ -1,68 +1,26 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { Subject } from 'rxjs';
-import { DEVICE_INFO_KEY, GlobalService } from './global.service';
-import { ANALYTICS } from './platform/analytics';
-import { DEVICE_INFO } from './platform/device-info';
+import { DEVICE_INFO_KEY, DeviceRegistrar, buildDeviceRegistration } from './device-registration';
+import { DEVICE_INFO, type DeviceDetails } from './platform/device-info';
 import { KEY_VALUE_STORE, WebKeyValueStore } from './platform/key-value-store';
 import { PUSH_MESSAGING } from './platform/push-messaging';
-import { SETTINGS, resolveSettings } from './settings';
+import { DEFAULT_SETTINGS, SETTINGS, resolveSettings } from './settings';
 
 const REGISTER = 'https://api.test/api/v3/account/RegisterDevice/1';
-const device = {
+const device: DeviceDetails = {
   uuid: 'uuid-1',
   manufacturer: 'Google',
   model: 'Pixel 7',
-  platform: 'android' as const,
+  platform: 'android',
   osVersion: '15',
   serial: '',
 };
 
-function setUp() {
-  localStorage.clear();
-  const refreshes = new Subject<string>();
-  const push = {
-    getToken: vi.fn(async () => 'token-1'),
-    tokenRefreshes: vi.fn(() => refreshes.asObservable()),
-    requestPermission: vi.fn(async () => 'granted'),
-  };
-  TestBed.configureTestingModule({
-    providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      { provide: SETTINGS, useValue: resolveSettings({ url: 'https://api.test' }, undefined) },
-      { provide: KEY_VALUE_STORE, useValue: new WebKeyValueStore(localStorage) },
-      { provide: ANALYTICS, useValue: { enableCollection: async () => undefined } },
-      { provide: DEVICE_INFO, useValue: { getDetails: async () => device } },
-      { provide: PUSH_MESSAGING, useValue: push },
-      { provide: ToastController, useValue: {} },
-      { provide: AlertController, useValue: {} },
-      { provide: LoadingController, useValue: {} },
-    ],
-  });
-  return {
-    global: TestBed.inject(GlobalService),
-    http: TestBed.inject(HttpTestingController),
-    push,
-    refreshes,
-  };
-}
-
-const storedRecord = () => JSON.parse(localStorage.getItem(DEVICE_INFO_KEY) ?? 'null');
-
-describe('device registration', () => {
-  it('stores the record before sending it, with UserId only while signed in', async () => {
-    const { global, http } = setUp();
-    global.isLoggedIn = true;
-    global.VLUSER = { Id: 42 } as never;
-    await global.registerFirebaseCloudMessagingToken('token-1');
-    const request = http.expectOne(REGISTER);
-    expect(request.request.method).toBe('POST');
-    expect(request.request.body).toEqual({
+describe('the device registration record', () => {
+  it('describes the device, the app and the token', () => {
+    expect(buildDeviceRegistration(device, 'token-1', DEFAULT_SETTINGS, 42)).toEqual({
       UUId: 'uuid-1',
       Manufacturer: 'Google',
       Model: 'Pixel 7',
@@ -76,37 +34,98 @@ describe('device registration', () => {
       IsFCMEnabled: true,
       UserId: 42,
     });
+  });
+
+  it.each([
+    ['android', 'Android'],
+    ['ios', 'iOS'],
+    ['web', ''],
+  ] as const)('names the platform %s as "%s", and has no UserId when signed out', (p, type) => {
+    const record = buildDeviceRegistration({ ...device, platform: p }, 't', DEFAULT_SETTINGS);
+    expect(record.DeviceType).toBe(type);
+    expect(record).not.toHaveProperty('UserId');
+  });
+});
+
+function setUp(store = new WebKeyValueStore(localStorage)) {
+  localStorage.clear();
+  const refreshes = new Subject<string>();
+  const push = {
+    getToken: vi.fn(async () => 'token-1'),
+    tokenRefreshes: vi.fn(() => refreshes.asObservable()),
+    requestPermission: vi.fn(async () => 'granted'),
+  };
+  TestBed.configureTestingModule({
+    providers: [
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      { provide: SETTINGS, useValue: resolveSettings({ url: 'https://api.test' }, undefined) },
+      { provide: KEY_VALUE_STORE, useValue: store },
+      { provide: DEVICE_INFO, useValue: { getDetails: async () => device } },
+      { provide: PUSH_MESSAGING, useValue: push },
+    ],
+  });
+  return {
+    registrar: TestBed.inject(DeviceRegistrar),
+    http: TestBed.inject(HttpTestingController),
+    push,
+    refreshes,
+  };
+}
+
+const storedRecord = () => JSON.parse(localStorage.getItem(DEVICE_INFO_KEY) ?? 'null');
+
+describe('device registration', () => {
+  it('stores the record it sends, replacing the one before', async () => {
+    const { registrar, http } = setUp();
+    await registrar.register('token-1', 42);
+    const request = http.expectOne(REGISTER);
+    expect(request.request.method).toBe('POST');
+    expect(request.request.body).toMatchObject({ DeviceRegistrationId: 'token-1', UserId: 42 });
     expect(storedRecord()).toEqual(request.request.body);
 
-    global.isLoggedIn = false;
-    await global.registerFirebaseCloudMessagingToken('token-2');
+    await registrar.register('token-2', undefined);
     const signedOut = http.expectOne(REGISTER);
     expect(signedOut.request.body).not.toHaveProperty('UserId');
-    expect(storedRecord().DeviceRegistrationId).toBe('token-2');
+    expect(storedRecord()).toEqual(signedOut.request.body);
+  });
+
+  it('still sends the registration when the record cannot be stored', async () => {
+    const failing = new WebKeyValueStore(localStorage);
+    failing.set = () => Promise.reject(new Error('quota exceeded'));
+    const { registrar, http } = setUp(failing);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await registrar.register('token-1', 42);
+    expect(http.expectOne(REGISTER).request.body.DeviceRegistrationId).toBe('token-1');
+    warn.mockRestore();
   });
 
   it('only logs a refused or failed registration, and keeps the stored record', async () => {
-    const { global, http } = setUp();
+    const { registrar, http } = setUp();
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    await global.registerFirebaseCloudMessagingToken('token-1');
+    await registrar.register('token-1', undefined);
     http.expectOne(REGISTER).flush({ Success: false, Message: 'no' });
     expect(warn).toHaveBeenCalledWith('Device registration failed.', 'no');
-    await global.registerFirebaseCloudMessagingToken('token-1');
+    await registrar.register('token-1', undefined);
     http.expectOne(REGISTER).error(new ProgressEvent('error'));
     expect(storedRecord().DeviceRegistrationId).toBe('token-1');
     warn.mockRestore();
   });
 
   it('registers with the current token and again with each refresh, listening once', async () => {
-    const { global, http, push, refreshes } = setUp();
-    global.handleFCMToken();
-    global.handleFCMToken();
+    const { registrar, http, push, refreshes } = setUp();
+    let userId: number | undefined = 42;
+    registrar.handleTokens(() => userId);
+    registrar.handleTokens(() => userId);
     await vi.waitFor(() => expect(http.match(REGISTER)).toHaveLength(2));
     expect(push.tokenRefreshes).toHaveBeenCalledTimes(1);
+    // Signed out since: the next registration goes without the Id.
+    userId = undefined;
     refreshes.next('token-refreshed');
     await vi.waitFor(() => {
       const [again] = http.match(REGISTER);
       expect(again?.request.body.DeviceRegistrationId).toBe('token-refreshed');
+      expect(again?.request.body).not.toHaveProperty('UserId');
     });
     http.verify();
   });

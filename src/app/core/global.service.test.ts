@@ -5,6 +5,7 @@ import { EMPTY } from 'rxjs';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
+import { DeviceRegistrar } from './device-registration';
 import { EventService } from './event.service';
 import { GlobalService } from './global.service';
 import { ANALYTICS } from './platform/analytics';
@@ -154,6 +155,24 @@ describe('GlobalService session', () => {
     expect(localStorage.getItem('DEVICEINFO')).toBe('{}');
     expect(localStorage.getItem('selectedCity')).toBe('"Noida"');
     expect(loggedOut).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('GlobalService device registration', () => {
+  it('hands the registration the user Id only while signed in', async () => {
+    const { global } = setUp();
+    const register = vi
+      .spyOn(TestBed.inject(DeviceRegistrar), 'register')
+      .mockImplementation(async () => undefined);
+    global.VLUSER = user as never;
+    global.isLoggedIn = true;
+    await global.registerFirebaseCloudMessagingToken('t1');
+    global.isLoggedIn = false;
+    await global.registerFirebaseCloudMessagingToken('t2');
+    expect(register.mock.calls).toEqual([
+      ['t1', 7],
+      ['t2', undefined],
+    ]);
   });
 });
 

@@ -2,37 +2,19 @@ import { HttpClient } from '@angular/common/http';
 import { Injectable, inject, signal } from '@angular/core';
 import type { User } from '../account/records';
 import { apiUrl } from './api-url';
+import { DeviceRegistrar } from './device-registration';
 import { EventService } from './event.service';
 import { ANALYTICS } from './platform/analytics';
-import { DEVICE_INFO } from './platform/device-info';
 import { type Loader, Notices } from './notices';
 import { KEY_VALUE_STORE } from './platform/key-value-store';
-import { platformName } from './platform/platform';
-import { PUSH_MESSAGING } from './platform/push-messaging';
-import type { Reply, TokenReply } from './reply';
+import type { TokenReply } from './reply';
 import { SETTINGS } from './settings';
 
 export type { Loader } from './notices';
 
 export const TOKEN_KEY = 'VLTOKEN';
 export const USER_KEY = 'VLUSER';
-export const DEVICE_INFO_KEY = 'DEVICEINFO';
-
-/** What the backend keeps about an install to address push messages to it. */
-export interface DeviceRegistration {
-  UUId: string;
-  Manufacturer: string;
-  Model: string;
-  DeviceType: string;
-  PlatformVersion: string;
-  Serial: string;
-  AppVersion: string;
-  DeviceRegistrationId: string;
-  PackageName: string;
-  MobileAppType: string;
-  IsFCMEnabled: boolean;
-  UserId?: number;
-}
+export { DEVICE_INFO_KEY, type DeviceRegistration } from './device-registration';
 
 /** Configuration, the session, and the notices every screen uses. */
 @Injectable({ providedIn: 'root' })
@@ -42,9 +24,7 @@ export class GlobalService {
   private readonly events = inject(EventService);
   private readonly analytics = inject(ANALYTICS);
   private readonly notices = inject(Notices);
-  private readonly push = inject(PUSH_MESSAGING);
-  private readonly deviceInfo = inject(DEVICE_INFO);
-  private listeningForTokens = false;
+  private readonly devices = inject(DeviceRegistrar);
 
   readonly config = inject(SETTINGS);
   readonly url = this.config.url;
@@ -147,55 +127,16 @@ export class GlobalService {
 
   /** Registers the device with its push token now and again whenever the token changes. */
   handleFCMToken(): void {
-    if (platformName() === 'ios') {
-      this.push.requestPermission().then(
-        (answer) => console.debug('Notification permission:', answer),
-        (error: unknown) => console.warn('Notification permission could not be asked.', error),
-      );
-    }
-    this.push.getToken().then(
-      (token) => void this.registerFirebaseCloudMessagingToken(token),
-      (error: unknown) => console.warn('No push token could be had.', error),
-    );
-    if (this.listeningForTokens) return;
-    this.listeningForTokens = true;
-    this.push.tokenRefreshes().subscribe({
-      next: (token) => void this.registerFirebaseCloudMessagingToken(token),
-      error: (error: unknown) => console.warn('Push token refreshes stopped.', error),
-    });
+    this.devices.handleTokens(() => this.signedInUserId());
   }
 
   /** Stores the registration record under "DEVICEINFO" and sends it; the outcome is only logged. */
-  async registerFirebaseCloudMessagingToken(token: string): Promise<void> {
-    let record: DeviceRegistration;
-    try {
-      const device = await this.deviceInfo.getDetails();
-      record = {
-        UUId: device.uuid,
-        Manufacturer: device.manufacturer,
-        Model: device.model,
-        DeviceType:
-          device.platform === 'android' ? 'Android' : device.platform === 'ios' ? 'iOS' : '',
-        PlatformVersion: device.osVersion,
-        Serial: device.serial,
-        AppVersion: this.appVersion,
-        DeviceRegistrationId: token,
-        PackageName: this.config.packageName,
-        MobileAppType: 'Customer',
-        IsFCMEnabled: true,
-      };
-      if (this.isLoggedIn && this.VLUSER) record.UserId = this.VLUSER.Id;
-      await this.store.set(DEVICE_INFO_KEY, record);
-    } catch (error) {
-      console.warn('Device registration could not be prepared.', error);
-      return;
-    }
-    this.http.post<Reply>(apiUrl(this.url, '/api/v3/account/RegisterDevice'), record).subscribe({
-      next: (reply) => {
-        if (!reply.Success) console.warn('Device registration failed.', reply.Message);
-      },
-      error: (error: unknown) => console.warn('Device registration failed.', error),
-    });
+  registerFirebaseCloudMessagingToken(token: string): Promise<void> {
+    return this.devices.register(token, this.signedInUserId());
+  }
+
+  private signedInUserId(): number | undefined {
+    return this.isLoggedIn ? this.VLUSER?.Id : undefined;
   }
 
   async logOut(): Promise<void> {
