@@ -18,6 +18,9 @@ import * as pages from './pages/routes.ts';
 import { schema as pagesSchema } from './pages/schema.ts';
 import { seed as pagesSeed } from './pages/seed.ts';
 import * as plus from './plus/routes.ts';
+import * as push from './push/routes.ts';
+import { schema as pushSchema } from './push/schema.ts';
+import { seed as pushSeed } from './push/seed.ts';
 import { schema as plusSchema } from './plus/schema.ts';
 import { seed as plusSeed } from './plus/seed.ts';
 
@@ -44,6 +47,13 @@ export const areas: readonly Area[] = [
   { name: 'case', schema: caseSchema, seed: caseSeed, routes: caseArea.routes },
   { name: 'plus', schema: plusSchema, seed: plusSeed, routes: plus.routes },
   { name: 'pages', schema: pagesSchema, seed: pagesSeed, routes: pages.routes },
+  {
+    name: 'push',
+    schema: pushSchema,
+    seed: pushSeed,
+    routes: push.routes,
+    sandboxOnly: true,
+  },
   {
     name: 'dev',
     schema: devSchema,

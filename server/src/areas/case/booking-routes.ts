@@ -181,7 +181,7 @@ export async function bookingRoutes(app: App, ctx: ServerContext): Promise<void>
  * counted in Indian calendar days: the booking flow offers the day after tomorrow up to 31 days
  * ahead and sends the chosen day's midnight; "book again" asks for today or tomorrow.
  */
-function appointmentTime(value: string, source: string, now: number): number {
+export function appointmentTime(value: string, source: string, now: number): number {
   const at = ISO_UTC.test(value) ? Date.parse(value) : NaN;
   if (Number.isNaN(at)) throw new Refusal('Please choose a day for the visit.');
   const today = indianDay(now);

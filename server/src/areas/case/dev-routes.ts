@@ -4,7 +4,7 @@ import type { App } from '../../http/app-type.ts';
 import { ok, Refusal } from '../../http/envelope.ts';
 import { transaction } from '../../sql.ts';
 import { findUser } from '../account/users.ts';
-import { ADVANCE_STEPS, advanceCase, CANCELLATION_TYPES } from './lifecycle.ts';
+import { ADVANCE_STEPS, CANCELLATION_TYPES, moveCase } from './lifecycle.ts';
 import { SERVICES, SLOTS, generateCases, seedCase, type SeedCase } from './seed.ts';
 
 // Developer endpoints of cases (sandbox mode only): move a case along its life-cycle, make a
@@ -71,7 +71,7 @@ export async function caseDevRoutes(app: App, ctx: ServerContext): Promise<void>
     { schema: { params: CaseParams, body: AdvanceBody } },
     async (request) => {
       const { to, ...options } = request.body;
-      advanceCase(db, request.params.id, to, options, ctx.now());
+      moveCase(ctx, request.params.id, to, options);
       return ok({ CaseId: request.params.id });
     },
   );

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import type { DatabaseSync } from 'node:sqlite';
 import type { ServerContext } from '../../context.ts';
 import { Refusal } from '../../http/envelope.ts';
@@ -15,8 +16,10 @@ import {
   fullName,
   type ProRow,
   REJECTED,
+  rupees,
   VELKIN,
 } from './cases.ts';
+import { type CaseEvent, notifyCase } from './notify.ts';
 
 // How a case moves on: a Pro is assigned, the Pro bills, the customer pays, the case is closed;
 // or it is cancelled or rejected on the way. Each step writes the history a real server would.
@@ -64,22 +67,18 @@ const DEFAULT_BILL = 1250;
 const ONLINE_CASHBACK = 0.1;
 const CASH_CASHBACK = 0.05;
 
-const rupees = new Intl.NumberFormat('en-IN', {
-  style: 'currency',
-  currency: 'INR',
-  maximumFractionDigits: 2,
-  minimumFractionDigits: 0,
-});
-
-/** Moves case `caseId` on by one step; a step that does not fit the case is refused. */
+/**
+ * Moves case `caseId` on by one step; a step that does not fit the case is refused. Answers the
+ * push message the step is worth to the customer (none for a cancellation or a rejection).
+ */
 export function advanceCase(
   db: DatabaseSync,
   caseId: number,
   to: AdvanceStep,
   options: AdvanceOptions,
   now: number,
-): void {
-  transaction(db, () => {
+): CaseEvent | null {
+  return transaction(db, (): CaseEvent | null => {
     const row = findCase(db, caseId);
     if (!row) throw new Refusal(`There is no case ${caseId}.`, 404);
     if (row.status === CLOSED || row.status === CANCELLED) {
@@ -95,15 +94,11 @@ export function advanceCase(
       case 'Closed':
         return close(db, row, now);
       case 'Cancelled':
-        return cancel(
-          db,
-          row,
-          options.CancellationType ?? 'NotRequired',
-          options.CancellationReason,
-          now,
-        );
+        cancel(db, row, options.CancellationType ?? 'NotRequired', options.CancellationReason, now);
+        return null;
       case 'Rejected':
-        return reject(db, row, options.CancellationReason, now);
+        reject(db, row, options.CancellationReason, now);
+        return null;
     }
   });
 }
@@ -128,7 +123,7 @@ export function choosePro(
   return pro;
 }
 
-function assign(db: DatabaseSync, row: CaseRow, options: AdvanceOptions, now: number): void {
+function assign(db: DatabaseSync, row: CaseRow, options: AdvanceOptions, now: number): CaseEvent {
   if (db.prepare('SELECT 1 FROM case_charges WHERE case_id = ?').get(row.id)) {
     throw new Refusal(`Case ${row.id} is billed already; its Pro cannot change.`);
   }
@@ -144,6 +139,7 @@ function assign(db: DatabaseSync, row: CaseRow, options: AdvanceOptions, now: nu
     action: reassigned ? 'reassigned the case to' : 'assigned the case to',
     data: `${fullName(pro.first_name, pro.last_name)} (${pro.skill_set})`,
   });
+  return reassigned ? 'CASE_REASSIGNED' : 'CASE_ASSIGNED';
 }
 
 function requirePro(db: DatabaseSync, row: CaseRow): ProRow {
@@ -152,7 +148,7 @@ function requirePro(db: DatabaseSync, row: CaseRow): ProRow {
   return pro;
 }
 
-function bill(db: DatabaseSync, row: CaseRow, options: AdvanceOptions, now: number): void {
+function bill(db: DatabaseSync, row: CaseRow, options: AdvanceOptions, now: number): CaseEvent {
   const pro = requirePro(db, row);
   if (db.prepare('SELECT 1 FROM case_charges WHERE case_id = ?').get(row.id)) {
     throw new Refusal(`Case ${row.id} is billed already.`);
@@ -170,14 +166,17 @@ function bill(db: DatabaseSync, row: CaseRow, options: AdvanceOptions, now: numb
       0,
     ),
   );
+  const key = options.PaymentURL === false ? '' : newPaymentKey();
   db.prepare(
-    `INSERT INTO case_charges (case_id, billable_amount, total_discount, payment_path, billed_at)
-     VALUES (?, ?, ?, ?, ?)`,
+    `INSERT INTO case_charges (case_id, billable_amount, total_discount, payment_path,
+                               payment_key, billed_at)
+     VALUES (?, ?, ?, ?, ?, ?)`,
   ).run(
     row.id,
     billable,
     Math.round(discount * 100) / 100,
-    options.PaymentURL === false ? '' : paymentPath(row.id),
+    key ? paymentPath(row.id, key) : '',
+    key,
     now,
   );
   addActivity(db, row.id, {
@@ -187,14 +186,23 @@ function bill(db: DatabaseSync, row: CaseRow, options: AdvanceOptions, now: numb
     action: 'generated a bill of',
     data: rupees.format(billable),
   });
+  return 'BILL_CUSTOMER';
 }
 
-/** Where the case's payment page lives on this server. */
-export function paymentPath(caseId: number): string {
-  return `/pay/case?caseId=${caseId}`;
+/** The case payment page of this server. */
+export const PAYMENT_PAGE_PATH = '/pay/case';
+
+/** Where the case's payment page lives on this server, with the key that opens it. */
+export function paymentPath(caseId: number, key: string): string {
+  return `${PAYMENT_PAGE_PATH}?caseId=${caseId}&key=${key}`;
 }
 
-function pay(db: DatabaseSync, row: CaseRow, options: AdvanceOptions, now: number): void {
+/** The payment page's key: the page has no token, and case ids are easy to guess. */
+export function newPaymentKey(): string {
+  return randomBytes(18).toString('base64url');
+}
+
+function pay(db: DatabaseSync, row: CaseRow, options: AdvanceOptions, now: number): CaseEvent {
   const charge = chargeRecord(db, row.id, '');
   if (!charge) throw new Refusal(`Case ${row.id} has no bill to pay.`);
   if (charge.AmountDue <= 0) throw new Refusal(`The bill of case ${row.id} is paid already.`);
@@ -232,9 +240,10 @@ function pay(db: DatabaseSync, row: CaseRow, options: AdvanceOptions, now: numbe
       at: now,
     });
   }
+  return 'CASE_PAYMENT_ADDED';
 }
 
-function close(db: DatabaseSync, row: CaseRow, now: number): void {
+function close(db: DatabaseSync, row: CaseRow, now: number): CaseEvent {
   const pro = requirePro(db, row);
   db.prepare('UPDATE cases SET status = ? WHERE id = ?').run(CLOSED, row.id);
   addActivity(db, row.id, {
@@ -244,6 +253,7 @@ function close(db: DatabaseSync, row: CaseRow, now: number): void {
     action: 'closed the case',
     data: 'Work completed',
   });
+  return 'CASE_CLOSED';
 }
 
 export function cancel(
@@ -285,10 +295,34 @@ function reject(db: DatabaseSync, row: CaseRow, reason: string | undefined, now:
   });
 }
 
+// ---- Live steps --------------------------------------------------------------------------
+
+/**
+ * A step taken while the server runs (not seed data): the case moves on, its customer gets the
+ * push message of the step, and in demo mode the next step is planned.
+ */
+export function moveCase(
+  ctx: ServerContext,
+  caseId: number,
+  to: AdvanceStep,
+  options: AdvanceOptions,
+): void {
+  const event = advanceCase(ctx.db, caseId, to, options, ctx.now());
+  if (event) notifyCase(ctx, caseId, event);
+  if (ctx.demo) planNextDemoStep(ctx, caseId, to);
+}
+
 // ---- Demo mode -----------------------------------------------------------------------------
+
+// A new case in demo mode lives its whole life by itself, apart from the payment: a Pro after
+// a short wait, a bill after the visit, and the closing once the bill is paid.
 
 /** How long a new case waits for its Pro in demo mode. */
 export const DEMO_ASSIGNMENT_DELAY_MS = 15_000;
+/** How long after the Pro is assigned the bill comes. */
+export const DEMO_BILL_DELAY_MS = 30_000;
+/** How long after the bill is paid in full the Pro closes the case. */
+export const DEMO_CLOSE_DELAY_MS = 10_000;
 
 const demoTimers = new WeakMap<ServerContext, Set<NodeJS.Timeout>>();
 
@@ -298,6 +332,30 @@ const demoTimers = new WeakMap<ServerContext, Set<NodeJS.Timeout>>();
  */
 export function scheduleDemoAssignment(ctx: ServerContext, caseId: number): void {
   if (!ctx.demo) return;
+  // The customer may have cancelled, or someone assigned a Pro by hand, in the meantime.
+  demoStep(ctx, caseId, 'Assigned', DEMO_ASSIGNMENT_DELAY_MS, (row) => row.pro_id === null);
+}
+
+function planNextDemoStep(ctx: ServerContext, caseId: number, done: AdvanceStep): void {
+  if (done === 'Assigned') {
+    demoStep(ctx, caseId, 'Billed', DEMO_BILL_DELAY_MS, (row) => !hasBill(ctx.db, row.id));
+  } else if (done === 'Paid' && (chargeRecord(ctx.db, caseId, '')?.AmountDue ?? 1) === 0) {
+    demoStep(ctx, caseId, 'Closed', DEMO_CLOSE_DELAY_MS, () => true);
+  }
+}
+
+function hasBill(db: DatabaseSync, caseId: number): boolean {
+  return !!db.prepare('SELECT 1 FROM case_charges WHERE case_id = ?').get(caseId);
+}
+
+/** After `delay`, moves the case to `to` when it is still open and `fits`. */
+function demoStep(
+  ctx: ServerContext,
+  caseId: number,
+  to: AdvanceStep,
+  delay: number,
+  fits: (row: CaseRow) => boolean,
+): void {
   let timers = demoTimers.get(ctx);
   if (!timers) {
     const created = new Set<NodeJS.Timeout>();
@@ -313,14 +371,13 @@ export function scheduleDemoAssignment(ctx: ServerContext, caseId: number): void
     owned.delete(timer);
     try {
       const row = findCase(ctx.db, caseId);
-      // The customer may have cancelled, or someone assigned a Pro by hand, in the meantime.
-      if (!row || row.status !== 'Open' || row.pro_id !== null) return;
-      advanceCase(ctx.db, caseId, 'Assigned', {}, ctx.now());
-      ctx.log(`Demo: case ${caseId} got a Pro.`);
+      if (!row || row.status === CLOSED || row.status === CANCELLED || !fits(row)) return;
+      moveCase(ctx, caseId, to, {});
+      ctx.log(`Demo: case ${caseId} moved on to ${to}.`);
     } catch (error) {
-      ctx.log(`Demo: case ${caseId} could not get a Pro: ${(error as Error).message}`);
+      ctx.log(`Demo: case ${caseId} could not move on to ${to}: ${(error as Error).message}`);
     }
-  }, DEMO_ASSIGNMENT_DELAY_MS);
+  }, delay);
   timer.unref();
   owned.add(timer);
 }

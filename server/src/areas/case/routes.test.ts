@@ -212,7 +212,10 @@ describe('case life-cycle', () => {
       [bill['BillableAmount'], bill['TotalDiscount'], bill['AmountDue'], bill['Amount']],
       [2000, 200, 1800, 200],
     );
-    assert.match(bill['PaymentURL'] as string, /^http:\/\/localhost.*\/pay\/case\?caseId=\d+$/);
+    assert.match(
+      bill['PaymentURL'] as string,
+      /^http:\/\/localhost.*\/pay\/case\?caseId=\d+&key=[\w-]{24}$/,
+    );
     assert.deepEqual(bill.CaseChargeTransactions, []);
 
     await advance(caseId, { to: 'Paid', Amount: 800, Mode: 'Cash' });

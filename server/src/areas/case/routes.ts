@@ -4,6 +4,7 @@ import type { ServerContext } from '../../context.ts';
 import type { App } from '../../http/app-type.ts';
 import { requireOwnUserId, requireUser } from '../../http/auth.ts';
 import { ok, refuse } from '../../http/envelope.ts';
+import { actionRoutes } from './action-routes.ts';
 import { bookingRoutes } from './booking-routes.ts';
 import { caseRecord, casePage, findOwnCase, findPro } from './cases.ts';
 import { CASE_PICTURE_PATH, casePictureSvg, PRO_PHOTO_PATH, proPhotoSvg } from './media.ts';
@@ -27,6 +28,7 @@ export function baseUrl(request: FastifyRequest): string {
 export async function routes(app: App, ctx: ServerContext): Promise<void> {
   const { db } = ctx;
   await bookingRoutes(app, ctx);
+  await actionRoutes(app, ctx);
 
   app.get(
     '/api/v3/case/getallcasesforcontact/:userId',

@@ -97,6 +97,8 @@ CREATE TABLE case_charges (
   total_discount REAL NOT NULL DEFAULT 0,
   -- A path on this server; the bill's PaymentURL is the base URL followed by it. Empty: none.
   payment_path TEXT NOT NULL DEFAULT '',
+  -- The secret in that path: the payment page has no token and opens for this key only.
+  payment_key TEXT NOT NULL DEFAULT '',
   billed_at INTEGER NOT NULL
 );
 
