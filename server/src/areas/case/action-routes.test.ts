@@ -380,3 +380,38 @@ describe('comments', () => {
     assert.deepEqual((await details(token, caseId)).CaseComments, []);
   });
 });
+
+describe('a rating or comment sent again with its Idempotency-Key', () => {
+  const withKey = (token: string, path: string, payload: Json, key: string) =>
+    f.app
+      .inject({
+        method: 'POST',
+        url: `/api/v3/case/${path}`,
+        headers: { VLTOKEN: token, 'Idempotency-Key': key },
+        payload,
+      })
+      .then(json);
+
+  it('answers the repeat of a double tap as the first, and keeps one of each', async () => {
+    const { token, user } = await customer();
+    const caseId = await devCase(user.Id, assigned);
+    const rating = { Score: 4, CaseId: caseId, Feedback: '' };
+    const comment = { Id: caseId, Comment: 'Ring twice' };
+    const replies = await Promise.all([
+      withKey(token, 'saverating/1', rating, 'rate-1'),
+      withKey(token, 'saverating/1', rating, 'rate-1'),
+      withKey(token, 'addcomment/1', comment, 'comment-1'),
+      withKey(token, 'addcomment/1', comment, 'comment-1'),
+    ]);
+    assert.deepEqual(replies, Array(4).fill({ Success: true }));
+    const record = await details(token, caseId);
+    assert.equal(record.CaseComments.length, 1);
+    assert.equal(record.Rating!.Score, 4);
+    const entries = f.db.prepare('SELECT count(*) AS n FROM wallet_entries WHERE user_id = ?');
+    assert.deepEqual({ ...entries.get(user.Id) }, { n: 1 });
+
+    // A new tap (new key) is a second rating, which the case does not take.
+    const second = await withKey(token, 'saverating/1', rating, 'rate-2');
+    assert.equal(second['Success'], false);
+  });
+});

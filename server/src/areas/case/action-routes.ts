@@ -1,7 +1,6 @@
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyInstance } from 'fastify';
 import Type from 'typebox';
 import type { ServerContext } from '../../context.ts';
+import type { App } from '../../http/app-type.ts';
 import { requireUser } from '../../http/auth.ts';
 import { ok, Refusal } from '../../http/envelope.ts';
 import { transaction } from '../../sql.ts';
@@ -68,8 +67,7 @@ const appointmentDay = new Intl.DateTimeFormat('en-IN', {
   timeZone: 'Asia/Kolkata',
 });
 
-export async function actionRoutes(scope: FastifyInstance, ctx: ServerContext): Promise<void> {
-  const app = scope.withTypeProvider<TypeBoxTypeProvider>();
+export async function actionRoutes(app: App, ctx: ServerContext): Promise<void> {
   const { db } = ctx;
 
   /** The customer's own case; someone else's reads exactly like one that does not exist. */
@@ -200,56 +198,64 @@ export async function actionRoutes(scope: FastifyInstance, ctx: ServerContext): 
     return pro;
   }
 
-  app.post('/api/v3/case/saverating/1', { schema: { body: RatingBody } }, async (request) => {
-    const user = requireUser(request);
-    const { Score, CaseId: caseId } = request.body;
-    const feedback = request.body.Feedback?.trim() ?? '';
-    const row = ownCase(user, caseId);
-    const pro = requirePro(row);
-    const now = ctx.now();
-    transaction(db, () => {
-      // One rating per case, and with it one cashback: the guard is in the update itself.
-      const rated = db
-        .prepare(
-          `UPDATE cases SET rating_score = ?, rating_feedback = ?
+  app.post(
+    '/api/v3/case/saverating/1',
+    { schema: { body: RatingBody }, config: { idempotency: 'SaveRating' } },
+    async (request) => {
+      const user = requireUser(request);
+      const { Score, CaseId: caseId } = request.body;
+      const feedback = request.body.Feedback?.trim() ?? '';
+      const row = ownCase(user, caseId);
+      const pro = requirePro(row);
+      const now = ctx.now();
+      transaction(db, () => {
+        // One rating per case, and with it one cashback: the guard is in the update itself.
+        const rated = db
+          .prepare(
+            `UPDATE cases SET rating_score = ?, rating_feedback = ?
            WHERE id = ? AND (rating_score IS NULL OR rating_score = 0)`,
-        )
-        .run(Score, feedback, row.id);
-      if (rated.changes === 0) throw new Refusal('You have rated the Pro of this case already.');
-      addActivity(db, row.id, {
-        at: now,
-        fullName: fullName(user.first_name, user.last_name),
-        action: `rated ${fullName(pro.first_name, pro.last_name)}`,
-        data: feedback ? `${Score} of 5: ${feedback}` : `${Score} of 5`,
+          )
+          .run(Score, feedback, row.id);
+        if (rated.changes === 0) throw new Refusal('You have rated the Pro of this case already.');
+        addActivity(db, row.id, {
+          at: now,
+          fullName: fullName(user.first_name, user.last_name),
+          action: `rated ${fullName(pro.first_name, pro.last_name)}`,
+          data: feedback ? `${Score} of 5: ${feedback}` : `${Score} of 5`,
+        });
+        addWalletEntry(db, {
+          userId: user.id,
+          creditName: `Cashback for rating your Pro (case #${row.id})`,
+          amount: RATING_CASHBACK,
+          transactionType: CREDIT,
+          at: now,
+        });
       });
-      addWalletEntry(db, {
-        userId: user.id,
-        creditName: `Cashback for rating your Pro (case #${row.id})`,
-        amount: RATING_CASHBACK,
-        transactionType: CREDIT,
-        at: now,
-      });
-    });
-    return ok();
-  });
+      return ok();
+    },
+  );
 
-  app.post('/api/v3/case/addcomment/1', { schema: { body: CommentBody } }, async (request) => {
-    const user = requireUser(request);
-    const { Id, Comment } = request.body;
-    const row = ownCase(user, Id);
-    if (isOver(row)) {
-      throw new Refusal(`This case is ${row.status.toLowerCase()}; comments are closed.`);
-    }
-    // Blanks are kept as typed: the app lets a comment of blanks through, and so do we.
-    if (Comment.length === 0) throw new Refusal('Please write a comment.');
-    const author = fullName(user.first_name, user.last_name);
-    const now = ctx.now();
-    transaction(db, () => {
-      db.prepare(
-        'INSERT INTO case_comments (case_id, comment, created_by, created_at) VALUES (?, ?, ?, ?)',
-      ).run(row.id, Comment, author, now);
-      addActivity(db, row.id, { at: now, fullName: author, action: 'commented', data: Comment });
-    });
-    return ok();
-  });
+  app.post(
+    '/api/v3/case/addcomment/1',
+    { schema: { body: CommentBody }, config: { idempotency: 'AddComment' } },
+    async (request) => {
+      const user = requireUser(request);
+      const { Id, Comment } = request.body;
+      const row = ownCase(user, Id);
+      if (isOver(row)) {
+        throw new Refusal(`This case is ${row.status.toLowerCase()}; comments are closed.`);
+      }
+      // Blanks are kept as typed: the app lets a comment of blanks through, and so do we.
+      if (Comment.length === 0) throw new Refusal('Please write a comment.');
+      const author = fullName(user.first_name, user.last_name);
+      const now = ctx.now();
+      transaction(db, () => {
+        db.prepare(
+          'INSERT INTO case_comments (case_id, comment, created_by, created_at) VALUES (?, ?, ?, ?)',
+        ).run(row.id, Comment, author, now);
+        addActivity(db, row.id, { at: now, fullName: author, action: 'commented', data: Comment });
+      });
+      return ok();
+    },
+  );
 }

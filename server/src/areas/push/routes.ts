@@ -1,7 +1,6 @@
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyInstance } from 'fastify';
 import Type from 'typebox';
 import type { ServerContext } from '../../context.ts';
+import type { App } from '../../http/app-type.ts';
 import { ok, Refusal } from '../../http/envelope.ts';
 import { deviceTokensOfTopic, deviceTokensOfUser, type PushMessage, pushHub } from './hub.ts';
 
@@ -32,8 +31,7 @@ const SendBody = Type.Object({
   data: Type.Record(Type.String(), Type.String({ maxLength: 4000 }), { maxProperties: 50 }),
 });
 
-export async function routes(scope: FastifyInstance, ctx: ServerContext): Promise<void> {
-  const app = scope.withTypeProvider<TypeBoxTypeProvider>();
+export async function routes(app: App, ctx: ServerContext): Promise<void> {
   const { db } = ctx;
   const hub = pushHub(ctx);
   app.addHook('preClose', async () => hub.closeAll());
