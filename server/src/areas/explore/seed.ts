@@ -24,6 +24,11 @@ export function useCatalogue(choice: CatalogueSize): void {
   size = choice;
 }
 
+/** The catalogue new and reset databases get (other areas size their bulk data by it). */
+export function catalogueSize(): CatalogueSize {
+  return size;
+}
+
 // Banners of the home screen: one of every kind the app acts on, plus a web page and a banner
 // that does nothing when tapped.
 const OFFERS: {
