@@ -1,4 +1,4 @@
-import type { Locator } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { alert, signInThroughOtp } from './account-helpers.ts';
 import {
   addAddressOnTheWay,
@@ -9,13 +9,14 @@ import {
   expectStep,
   NOIDA_HOME,
   openBooking,
+  SAVE_CASE,
   SUPPORT,
   tapContinue,
   toast,
   toSummary,
 } from './booking-helpers.ts';
 import { openHome } from './explore-helpers.ts';
-import { expect, test } from './fixtures.ts';
+import { type DevApi, expect, type SandboxUser, test } from './fixtures.ts';
 
 test.describe('booking a case', () => {
   test('a signed-out customer signs in, adds an address and lands on the new case', async ({
@@ -345,6 +346,50 @@ test.describe('when the booking does not go through', () => {
     });
   }
 });
+
+test.describe('one tap, one booking', () => {
+  const KEY = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
+  test('a reply slower than the loader keeps Book Now off, and a second tap books nothing', async ({
+    page,
+    dev,
+  }) => {
+    await page.clock.install();
+    const user = await bookingCustomer(page, dev);
+    const screen = await openBooking(page, 1, 'Split AC Service');
+    await toSummary(screen);
+    await dev.fault(SAVE_CASE, 'delay', { times: 1, ms: 15_000 });
+    const since = await dev.lastSeq();
+    const button = screen.locator('ion-footer .book-now');
+    await button.click();
+    await expect(page.locator('ion-loading')).toBeVisible();
+    // The loader gives up long before the reply comes: move its clock on until it does.
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(4000);
+        return page.locator('ion-loading').count();
+      })
+      .toBe(0);
+    await expect(button.locator('button')).toBeDisabled();
+    await button.click({ force: true });
+
+    await expect(page).toHaveURL(/case-details\/\d+$/, { timeout: 20_000 });
+    const sent = await dev.requestsTo(SAVE_CASE, since);
+    expect(sent).toHaveLength(1);
+    expect(sent[0]!.headers['idempotency-key']).toMatch(KEY);
+    expect(await casesOf(page, dev, user)).toHaveLength(1);
+  });
+});
+
+/** Every case of the signed-in customer, as the server keeps them. */
+async function casesOf(page: Page, dev: DevApi, user: SandboxUser): Promise<{ Id: number }[]> {
+  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('VLTOKEN') ?? '""'));
+  const response = await fetch(
+    `${dev.baseUrl}/api/v3/case/getallcasesforcontact/${user.Id}?skip=0&take=50`,
+    { headers: { VLTOKEN: String(token) } },
+  );
+  return ((await response.json()) as { Cases: { Id: number }[] }).Cases;
+}
 
 async function toSummaryFromAppointment(screen: Locator) {
   await tapContinue(screen);

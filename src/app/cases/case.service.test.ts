@@ -2,14 +2,14 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { GlobalService } from '../core/global.service';
-import { SETTINGS, resolveSettings } from '../core/settings';
+import { SETTINGS, type Settings, resolveSettings } from '../core/settings';
 import { CaseService } from './case.service';
 import type { NewCase } from './records';
 
 const BASE = 'https://api.test';
 const SUPPORT = 'help@velkin.test';
 
-function setUp() {
+function setUp(settings: Partial<Settings> = {}) {
   const showAlert = vi.fn(async () => undefined);
   TestBed.configureTestingModule({
     providers: [
@@ -17,7 +17,7 @@ function setUp() {
       provideHttpClientTesting(),
       {
         provide: SETTINGS,
-        useValue: resolveSettings({ url: BASE, supportEmail: SUPPORT }, undefined),
+        useValue: resolveSettings({ url: BASE, supportEmail: SUPPORT, ...settings }, undefined),
       },
     ],
   });
@@ -110,6 +110,18 @@ describe('CaseService changes', () => {
     expect(sent.method).toBe('POST');
     expect(sent.body).toEqual({ ...request, ContactId: 42 });
     expect(request.ContactId).toBe(999);
+  });
+
+  it.each([
+    { idempotencyKeys: true, sent: ['tap-1'] },
+    { idempotencyKeys: false, sent: null },
+  ])('a booking carries its key when the build sends keys: $idempotencyKeys', (c) => {
+    const { service, http } = setUp({ idempotencyKeys: c.idempotencyKeys });
+    const request = { ServiceTypeOptionId: 101, Source: 'book now' } as NewCase;
+    void service.bookNewCase(request, 'tap-1');
+    const sent = http.expectOne(`${BASE}/api/v3/case/SaveCase/1`).request;
+    expect(sent.headers.getAll('Idempotency-Key')).toEqual(c.sent);
+    expect(sent.body).toEqual({ ...request, ContactId: 42 });
   });
 
   it('reschedules and cancels with query values only, encoded', () => {

@@ -3,6 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { type Observable, firstValueFrom } from 'rxjs';
 import { apiUrl } from '../core/api-url';
 import { GlobalService } from '../core/global.service';
+import { idempotencyHeaders } from '../core/idempotency';
 import type { Reply } from '../core/reply';
 import type { CaseDetailsReply, CaseListReply, NewCase, NewCaseReply } from './records';
 
@@ -56,12 +57,13 @@ export class CaseService {
   }
 
   /** Books a case for the signed-in customer, whoever the request names. */
-  bookNewCase(request: NewCase): Promise<NewCaseReply> {
+  bookNewCase(request: NewCase, idempotencyKey?: string): Promise<NewCaseReply> {
     return firstValueFrom(
-      this.http.post<NewCaseReply>(apiUrl(this.global.url, `${CASE}/SaveCase`), {
-        ...request,
-        ContactId: this.userId(),
-      }),
+      this.http.post<NewCaseReply>(
+        apiUrl(this.global.url, `${CASE}/SaveCase`),
+        { ...request, ContactId: this.userId() },
+        { headers: idempotencyHeaders(this.global.config, idempotencyKey) },
+      ),
     );
   }
 

@@ -28,6 +28,7 @@ import { CaseService } from '../../cases/case.service';
 import type { NewCase, NewCaseReply } from '../../cases/records';
 import { EventService } from '../../core/event.service';
 import { GlobalService } from '../../core/global.service';
+import { IdempotencyKey } from '../../core/idempotency';
 import { injectModal } from '../../core/modal';
 import { ExploreService } from '../explore.service';
 import type { EnumsDefinitions, ServiceWithCategory } from '../records';
@@ -110,6 +111,10 @@ export class BooknowPage implements OnInit {
   readonly discount = signal<Discount>(NO_DISCOUNT);
   /** The coupon fields of the request; `CouponCode` appears once a coupon was touched. */
   readonly newCase = signal<Pick<NewCase, 'CouponId' | 'CouponCode'>>({ CouponId: null });
+
+  /** True while a booking request is out; "Book Now" is off meanwhile. */
+  protected readonly booking = signal(false);
+  private readonly bookingKey = new IdempotencyKey();
 
   protected readonly title = computed(() => STEP_TITLES[this.slideIndex()] ?? '');
   protected readonly canContinue = computed(() => this.service()?.IsAvailable === true);
@@ -305,6 +310,18 @@ export class BooknowPage implements OnInit {
 
   /** "Book Now": sends the request and follows the server's answer. */
   async bookcase(): Promise<void> {
+    // The button stays off until the request settles, even once the loader has timed out:
+    // a second tap while the first is still out would book a second case.
+    if (this.booking()) return;
+    this.booking.set(true);
+    try {
+      await this.sendBooking();
+    } finally {
+      this.booking.set(false);
+    }
+  }
+
+  private async sendBooking(): Promise<void> {
     const appointment = this.appointment();
     const request = buildNewCase({
       serviceId: this.service()!.Id,
@@ -321,8 +338,10 @@ export class BooknowPage implements OnInit {
     const loader = await this.global.showLoader("Please wait, we're booking your case.");
     let reply: NewCaseReply;
     try {
-      reply = await this.cases.bookNewCase(request);
+      reply = await this.cases.bookNewCase(request, this.bookingKey.for(request));
+      this.bookingKey.settle();
     } catch (error) {
+      this.bookingKey.settle(error);
       await loader.dismiss();
       console.warn('Booking failed.', error);
       await this.global.showAlert(
