@@ -379,6 +379,35 @@ test.describe('one tap, one booking', () => {
     expect(sent[0]!.headers['idempotency-key']).toMatch(KEY);
     expect(await casesOf(page, dev, user)).toHaveLength(1);
   });
+
+  test('a reply lost after the case was saved books one case, tapped again or not', async ({
+    page,
+    dev,
+  }) => {
+    const user = await bookingCustomer(page, dev);
+    const screen = await openBooking(page, 1, 'Split AC Service');
+    await toSummary(screen);
+    await dev.fault(SAVE_CASE, 'cut', { times: 1 });
+    const since = await dev.lastSeq();
+    await screen.locator('ion-footer .book-now').click();
+    // Chromium sends the request again by itself when a reused connection drops; when it does
+    // not, the customer sees the failure and taps again.
+    const failure = alert(page).filter({ hasText: 'Uh oh!' });
+    const details = page.locator('app-case-details');
+    await expect(failure.or(details)).toBeVisible();
+    if (await failure.isVisible()) {
+      await failure.getByRole('button', { name: 'Ok' }).click();
+      await screen.locator('ion-footer .book-now').click();
+    }
+
+    await expect(page).toHaveURL(/case-details\/\d+$/);
+    const sent = await dev.requestsTo(SAVE_CASE, since);
+    expect(sent).toHaveLength(2);
+    expect(sent[1]!.headers['idempotency-key']).toBe(sent[0]!.headers['idempotency-key']);
+    const cases = await casesOf(page, dev, user);
+    expect(cases).toHaveLength(1);
+    await expect(page).toHaveURL(new RegExp(`case-details/${cases[0]!.Id}$`));
+  });
 });
 
 /** Every case of the signed-in customer, as the server keeps them. */

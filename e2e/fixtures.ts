@@ -23,7 +23,7 @@ export interface SandboxUser {
   [field: string]: unknown;
 }
 
-export type FaultKind = 'status' | 'drop' | 'delay' | 'malformed' | 'refuse';
+export type FaultKind = 'status' | 'drop' | 'cut' | 'delay' | 'malformed' | 'refuse';
 
 /** The sandbox's developer endpoints, for setting up and checking a test. */
 export class DevApi {
