@@ -6,6 +6,7 @@ import { requireOwnUserId, requireUser } from '../../http/auth.ts';
 import { ok, refuse } from '../../http/envelope.ts';
 import { actionRoutes } from './action-routes.ts';
 import { bookingRoutes } from './booking-routes.ts';
+import { pictureRoutes } from './picture-routes.ts';
 import { caseRecord, casePage, findOwnCase, findPro } from './cases.ts';
 import { CASE_PICTURE_PATH, casePictureSvg, PRO_PHOTO_PATH, proPhotoSvg } from './media.ts';
 
@@ -29,6 +30,7 @@ export async function routes(app: App, ctx: ServerContext): Promise<void> {
   const { db } = ctx;
   await bookingRoutes(app, ctx);
   await actionRoutes(app, ctx);
+  await pictureRoutes(app, ctx);
 
   app.get(
     '/api/v3/case/getallcasesforcontact/:userId',

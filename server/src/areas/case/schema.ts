@@ -80,6 +80,17 @@ CREATE TABLE case_images (
 );
 CREATE INDEX case_images_by_case ON case_images (case_id, id);
 
+-- Pictures customers uploaded, kept here so that a reset takes them away with everything else.
+-- The name is the server's own (random, with the extension of the type found in the bytes).
+CREATE TABLE case_uploads (
+  name TEXT PRIMARY KEY,
+  case_id INTEGER NOT NULL REFERENCES cases (id) ON DELETE CASCADE,
+  content_type TEXT NOT NULL,
+  bytes BLOB NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX case_uploads_by_case ON case_uploads (case_id);
+
 CREATE TABLE case_discounts (
   id INTEGER PRIMARY KEY,
   case_id INTEGER NOT NULL REFERENCES cases (id) ON DELETE CASCADE,
