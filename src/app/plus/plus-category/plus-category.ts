@@ -1,15 +1,92 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { Location } from '@angular/common';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import { arrowBack, chevronBack } from 'ionicons/icons';
+import { Notices } from '../../core/notices';
+import { platformName } from '../../core/platform/platform';
+import { goBackOr } from '../navigation';
+import { getMinPrice, plainPrice, splitPlans } from '../plus-rules';
+import { PlusService } from '../plus.service';
+import type { Plan } from '../records';
 
+/** The plans on sale, under the tabs "AMC" and "Extended Warranty", each with its lowest price. */
 @Component({
   selector: 'app-plus-category',
   templateUrl: './plus-category.html',
+  styleUrl: './plus-category.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar],
+  imports: [
+    IonButton,
+    IonButtons,
+    IonCard,
+    IonCardContent,
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonLabel,
+    IonSegment,
+    IonSegmentButton,
+    IonTitle,
+    IonToolbar,
+  ],
 })
-export class PlusCategoryPage {}
+export class PlusCategoryPage {
+  private readonly plus = inject(PlusService);
+  private readonly notices = inject(Notices);
+  private readonly nav = inject(NavController);
+  private readonly location = inject(Location);
+
+  protected readonly planTabValue = signal<'amc' | 'ew'>('amc');
+  private readonly plans = signal<{ amc: Plan[]; ew: Plan[] }>({ amc: [], ew: [] });
+  protected readonly shown = computed(() => this.plans()[this.planTabValue()]);
+  protected readonly platform = platformName();
+  protected readonly getMinPrice = getMinPrice;
+  protected readonly plainPrice = plainPrice;
+
+  constructor() {
+    addIcons({ arrowBack, chevronBack });
+    void this.loadPlans();
+  }
+
+  private async loadPlans(): Promise<void> {
+    const loader = await this.notices.showLoader('Loading Plans...');
+    try {
+      const reply = await this.plus.loadPlusPlans();
+      void loader.dismiss();
+      if (reply.Success) this.plans.set(splitPlans(reply.Plans));
+      else this.leave();
+    } catch {
+      void loader.dismiss();
+      this.leave();
+    }
+  }
+
+  private leave(): void {
+    goBackOr(this.nav, this.location, '/tabs/home');
+  }
+
+  protected selectTab(value: unknown): void {
+    if (value === 'amc' || value === 'ew') this.planTabValue.set(value);
+  }
+
+  protected back(): void {
+    void this.nav.navigateBack('/tabs/home');
+  }
+
+  protected gotoPlanDetails(plan: Plan): void {
+    void this.nav.navigateForward('/tabs/home/plan-details', { state: { plan } });
+  }
+}
