@@ -63,8 +63,10 @@ describe('PlusService', () => {
 
   it('sends the asset whole as the body and the code redemption with no body', async () => {
     const { plus, http } = setUp();
-    void plus.saveCustomerAsset('C1', asset);
-    expect(http.expectOne(`${BASE}/api/v4/plus/AddCustomerAsset/C1`).request.body).toEqual(asset);
+    void plus.saveCustomerAsset('C1', asset, 'key-1');
+    const save = http.expectOne(`${BASE}/api/v4/plus/AddCustomerAsset/C1`).request;
+    expect(save.body).toEqual(asset);
+    expect(save.headers.get('Idempotency-Key')).toBe('key-1');
     void plus.redeemActivationCode('ABCDE');
     await Promise.resolve();
     expect(http.expectOne(`${BASE}/api/v4/plus/redeemcode/42?code=ABCDE`).request.body).toBeNull();

@@ -3,6 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { apiUrl } from '../core/api-url';
 import { GlobalService } from '../core/global.service';
+import { idempotencyHeaders } from '../core/idempotency';
 import type { Reply } from '../core/reply';
 import type {
   ActivationCodeReply,
@@ -45,9 +46,12 @@ export class PlusService {
     return this.get(apiUrl(this.global.url, `${PLUS}/getbrands`));
   }
 
-  saveCustomerAsset(code: string, asset: CustomerAsset): Promise<Reply> {
+  /** `key`: the idempotency key of this tap, so a repeated request registers nothing twice. */
+  saveCustomerAsset(code: string, asset: CustomerAsset, key?: string): Promise<Reply> {
     return firstValueFrom(
-      this.http.post<Reply>(apiUrl(this.global.url, `${PLUS}/AddCustomerAsset`, code), asset),
+      this.http.post<Reply>(apiUrl(this.global.url, `${PLUS}/AddCustomerAsset`, code), asset, {
+        headers: idempotencyHeaders(this.global.config, key),
+      }),
     );
   }
 

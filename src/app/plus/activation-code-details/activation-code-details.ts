@@ -1,15 +1,161 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { DatePipe, Location } from '@angular/common';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import { add, pencil } from 'ionicons/icons';
+import { FeedbackPage } from '../../account/feedback/feedback';
+import { GlobalService } from '../../core/global.service';
+import { IdempotencyKey } from '../../core/idempotency';
+import { Notices } from '../../core/notices';
+import { ExploreService } from '../../explore/explore.service';
+import type { EnumsDefinitions } from '../../explore/records';
+import { InrPipe } from '../../shared/inr.pipe';
+import { AddNewAppliancePage } from '../add-new-appliance/add-new-appliance';
+import { goBackOr, isUnauthorized } from '../navigation';
+import { lookupEnum } from '../plus-rules';
+import { PlusService } from '../plus.service';
+import type { ActivationCodeDetails, CustomerAsset } from '../records';
 
+/** One activation code: its status and plan, and the appliance registered or to register to it. */
 @Component({
   selector: 'app-activation-code-details',
   templateUrl: './activation-code-details.html',
+  styleUrl: './activation-code-details.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar],
+  imports: [
+    DatePipe,
+    InrPipe,
+    IonBackButton,
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonTitle,
+    IonToolbar,
+  ],
 })
-export class ActivationCodeDetailsPage {}
+export class ActivationCodeDetailsPage {
+  private readonly global = inject(GlobalService);
+  private readonly plus = inject(PlusService);
+  private readonly notices = inject(Notices);
+  private readonly nav = inject(NavController);
+  private readonly location = inject(Location);
+  private readonly modals = inject(ModalController);
+
+  protected readonly code = inject(ActivatedRoute).snapshot.paramMap.get('code') ?? '';
+  protected readonly codeDetails = signal<ActivationCodeDetails | undefined>(undefined);
+  protected readonly customerAsset = signal<CustomerAsset | undefined>(undefined);
+  protected readonly enums = signal<EnumsDefinitions | undefined>(undefined);
+  protected readonly saving = signal(false);
+  private readonly saveKey = new IdempotencyKey();
+
+  protected readonly registered = computed(() => this.codeDetails()?.Assets ?? []);
+  protected readonly statusText = computed(() =>
+    lookupEnum(this.enums(), 'ActivationStatus', this.codeDetails()?.StatusEnum),
+  );
+  protected readonly explanation = computed(() =>
+    lookupEnum(this.enums(), 'ActivationStatusExplanation', this.codeDetails()?.StatusCode),
+  );
+
+  constructor() {
+    addIcons({ add, pencil });
+    inject(ExploreService)
+      .getEnumDefs()
+      .then(
+        (enums) => this.enums.set(enums),
+        () => undefined,
+      );
+    void this.loadActivationCodeDetails();
+  }
+
+  async loadActivationCodeDetails(): Promise<void> {
+    if (!this.code) {
+      this.leave();
+      return;
+    }
+    const loader = await this.notices.showLoader();
+    try {
+      const reply = await this.plus.loadActivationCodeDetails(this.code);
+      void loader.dismiss();
+      if (reply.Success && reply.ActivationCode) {
+        this.codeDetails.set(reply.ActivationCode);
+      } else {
+        void this.notices.showAlert('Uh oh!', reply.Message ?? '');
+        this.leave();
+      }
+    } catch (error) {
+      void loader.dismiss();
+      void this.notices.showAlert(
+        'Uh oh!',
+        'Seems like, there was an error fetching your activation code details. You can try ' +
+          `later or reach us at ${this.global.config.supportEmail}`,
+      );
+      if (!isUnauthorized(error)) this.leave();
+    }
+  }
+
+  private leave(): void {
+    goBackOr(this.nav, this.location, '/tabs/vlplus');
+  }
+
+  async newApplianceModal(record?: CustomerAsset): Promise<void> {
+    const modal = await this.modals.create({
+      component: AddNewAppliancePage,
+      componentProps: {
+        planType: this.codeDetails()?.PlanVariant?.Plan?.Type ?? '',
+        editCustomerAsset: record,
+      },
+    });
+    await modal.present();
+    const { data } = await modal.onWillDismiss<{ customerAsset?: CustomerAsset }>();
+    if (data?.customerAsset) this.customerAsset.set(data.customerAsset);
+  }
+
+  async saveAsset(): Promise<void> {
+    const asset = this.customerAsset();
+    if (!asset || this.saving()) return;
+    const key = this.saveKey.for({ code: this.code, asset });
+    this.saving.set(true);
+    const loader = await this.notices.showLoader('Please wait...');
+    try {
+      const reply = await this.plus.saveCustomerAsset(this.code, asset, key);
+      this.saveKey.settle();
+      void loader.dismiss();
+      if (reply.Success) {
+        this.customerAsset.set(undefined);
+        await this.loadActivationCodeDetails();
+      } else {
+        void this.notices.showAlert('Uh oh!', reply.Message ?? '');
+      }
+    } catch (error) {
+      this.saveKey.settle(error);
+      void loader.dismiss();
+      void this.notices.showAlert(
+        '',
+        'There was an error adding your appliance. Please try later, additionally you can reach ' +
+          `us from feedback in your account settings or write to  ${this.global.config.supportEmail}`,
+      );
+    } finally {
+      this.saving.set(false);
+    }
+  }
+
+  async contactSupport(): Promise<void> {
+    const modal = await this.modals.create({
+      component: FeedbackPage,
+      componentProps: { activationCodeDetails: this.codeDetails() },
+    });
+    await modal.present();
+  }
+}

@@ -1,20 +1,275 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { DatePipe } from '@angular/common';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  Input,
+  type OnInit,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonDatetime } from '@ionic/angular/ion-datetime';
+import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonModal } from '@ionic/angular/ion-modal';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { addCircle, caretDown, removeCircle } from 'ionicons/icons';
+import { GlobalService } from '../../core/global.service';
 import { injectModal } from '../../core/modal';
+import { Notices } from '../../core/notices';
+import { ExploreService } from '../../explore/explore.service';
+import { CameraService } from '../../shared/camera.service';
+import {
+  type EnumChoice,
+  applianceTypesFor,
+  isTooOld,
+  purchaseDateBounds,
+  warrantyChoices,
+} from '../plus-rules';
+import { PlusService } from '../plus.service';
+import type { Brand, CustomerAsset } from '../records';
+import { PLACEHOLDER_INVOICE } from './placeholder-invoice';
 
+type TextField = 'ModelName' | 'ModelNumber' | 'SerialNumber' | 'InvoiceNumber';
+
+function newRecord(): CustomerAsset {
+  return {
+    AssetBrand: null,
+    Type: '',
+    ModelName: '',
+    ModelNumber: '',
+    SerialNumber: '',
+    PurchaseDate: '',
+    CurrentWarrantyPeriod: -1,
+    PurchasePrice: null,
+    InvoiceNumber: '',
+    Invoice: PLACEHOLDER_INVOICE,
+  };
+}
+
+/** The appliance form: returns the entered appliance as `customerAsset`, or nothing on "Close". */
 @Component({
   selector: 'app-add-new-appliance',
   templateUrl: './add-new-appliance.html',
+  styleUrl: './add-new-appliance.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar],
+  imports: [
+    DatePipe,
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonDatetime,
+    IonFooter,
+    IonHeader,
+    IonIcon,
+    IonInput,
+    IonItem,
+    IonLabel,
+    IonList,
+    IonModal,
+    IonTitle,
+    IonToolbar,
+  ],
 })
-export class AddNewAppliancePage {
+export class AddNewAppliancePage implements OnInit {
   protected readonly sheet = injectModal();
+  private readonly global = inject(GlobalService);
+  private readonly plus = inject(PlusService);
+  private readonly explore = inject(ExploreService);
+  private readonly notices = inject(Notices);
+  private readonly sheets = inject(ActionSheetController);
+  private readonly camera = inject(CameraService);
+
+  // Plain inputs: modal screens get their inputs assigned as properties.
+  @Input() planType?: string | null;
+  @Input() editCustomerAsset?: CustomerAsset | null;
+
+  /** The form's own record; a change works on a copy until it is accepted. */
+  protected readonly record = signal<CustomerAsset>(newRecord());
+  protected readonly brands = signal<Brand[]>([]);
+  protected readonly warranties = signal<EnumChoice[]>([]);
+  protected readonly typeChoices = signal<readonly string[]>([]);
+  protected readonly typeFixed = signal(false);
+  protected readonly datePickerOpen = signal(false);
+  protected readonly bounds = purchaseDateBounds();
+
+  protected readonly warrantyText = computed(() => {
+    const key = String(this.record().CurrentWarrantyPeriod);
+    return this.warranties().find((choice) => choice.key === key)?.text ?? '';
+  });
+
+  protected readonly complete = computed(() => {
+    const r = this.record();
+    return (
+      !!r.AssetBrand &&
+      (this.typeFixed() || !!r.Type) &&
+      !!r.ModelNumber.trim() &&
+      !!r.SerialNumber.trim() &&
+      !!r.PurchaseDate &&
+      r.CurrentWarrantyPeriod !== '' &&
+      r.PurchasePrice !== null &&
+      !Number.isNaN(r.PurchasePrice) &&
+      !!r.Invoice
+    );
+  });
+
+  constructor() {
+    addIcons({ addCircle, caretDown, removeCircle });
+  }
+
+  ngOnInit(): void {
+    this.explore.getEnumDefs().then(
+      (enums) => this.warranties.set(warrantyChoices(enums)),
+      () => undefined,
+    );
+    const types = applianceTypesFor(this.planType);
+    this.typeChoices.set(types.choices);
+    this.typeFixed.set(!!types.fixed);
+    if (types.fixed) this.update({ Type: types.fixed });
+    void this.loadBrands();
+  }
+
+  async loadBrands(): Promise<void> {
+    const loader = await this.notices.showLoader();
+    try {
+      const reply = await this.plus.loadBrands();
+      void loader.dismiss();
+      if (reply.Success) {
+        this.brands.set(reply.Brands ?? []);
+        this.setEditableAsset();
+      } else {
+        void this.notices.showAlert('', reply.Message ?? '');
+        this.close();
+      }
+    } catch {
+      void loader.dismiss();
+      void this.notices.showAlert('', 'Seems like an error occurred. please try later');
+      this.close();
+    }
+  }
+
+  setEditableAsset(): void {
+    const edit = this.editCustomerAsset;
+    if (!edit) return;
+    const copy: CustomerAsset = structuredClone(edit);
+    copy.AssetBrand =
+      this.brands().find((brand) => brand.Id === edit.AssetBrand?.Id) ?? copy.AssetBrand;
+    const fixed = applianceTypesFor(this.planType).fixed;
+    if (fixed) copy.Type = fixed;
+    this.record.set(copy);
+  }
+
+  private update(change: Partial<CustomerAsset>): void {
+    this.record.update((record) => ({ ...record, ...change }));
+  }
+
+  protected setText(field: TextField, value: unknown): void {
+    this.update({ [field]: String(value ?? '') });
+  }
+
+  protected setPrice(value: unknown): void {
+    const text = String(value ?? '').trim();
+    const price = text === '' ? null : Number(text);
+    this.update({ PurchasePrice: price === null || Number.isNaN(price) ? null : price });
+  }
+
+  protected pickDate(value: string | string[] | null | undefined): void {
+    if (typeof value === 'string' && value) this.update({ PurchaseDate: value.slice(0, 10) });
+  }
+
+  protected async chooseBrand(): Promise<void> {
+    const chosen = this.record().AssetBrand?.Id;
+    await this.choose(
+      'Select Brand',
+      this.brands().map((brand) => ({
+        text: brand.Name,
+        chosen: brand.Id === chosen,
+        pick: () => this.update({ AssetBrand: brand }),
+      })),
+    );
+  }
+
+  protected async chooseType(): Promise<void> {
+    const chosen = this.record().Type;
+    await this.choose(
+      'Select Appliance Type',
+      this.typeChoices().map((type) => ({
+        text: type,
+        chosen: type === chosen,
+        pick: () => this.update({ Type: type }),
+      })),
+    );
+  }
+
+  protected async chooseWarranty(): Promise<void> {
+    const chosen = String(this.record().CurrentWarrantyPeriod);
+    await this.choose(
+      'Original Warranty Period',
+      this.warranties().map((choice) => ({
+        text: choice.text,
+        chosen: choice.key === chosen,
+        pick: () => this.update({ CurrentWarrantyPeriod: choice.key }),
+      })),
+    );
+  }
+
+  private async choose(
+    header: string,
+    options: { text: string; chosen: boolean; pick: () => void }[],
+  ): Promise<void> {
+    const sheet = await this.sheets.create({
+      header,
+      buttons: [
+        ...options.map((option) => ({
+          text: option.text,
+          cssClass: option.chosen ? 'chosen' : undefined,
+          handler: option.pick,
+        })),
+        { text: 'Cancel', role: 'cancel' },
+      ],
+    });
+    await sheet.present();
+  }
+
+  async addInvoice(): Promise<void> {
+    try {
+      const picture = await this.camera.getImage();
+      if (picture) this.update({ Invoice: picture });
+    } catch (error) {
+      console.debug('No invoice picture.', error);
+    }
+  }
+
+  removeInvoice(): void {
+    this.update({ Invoice: '' });
+  }
+
+  addAppliance(): void {
+    if (!this.complete()) return;
+    const record = this.record();
+    if (isTooOld(record.PurchaseDate, this.bounds)) {
+      void this.notices.showAlert(
+        'Appliance not valid',
+        "Seems like the appliance you're adding is older than 4 years. We cannot issue a " +
+          'subscription for this appliance. For further information you can contact our cutomer ' +
+          `care at ${this.global.config.contactEmail}`,
+      );
+      return;
+    }
+    const customerAsset: CustomerAsset = { ...record, AssetBrandId: record.AssetBrand!.Id };
+    void this.sheet?.dismiss({ customerAsset });
+  }
 
   protected close(): void {
     void this.sheet?.dismiss();
