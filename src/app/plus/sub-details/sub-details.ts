@@ -1,15 +1,184 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { DatePipe, Location } from '@angular/common';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ActivatedRoute } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import {
+  bookmark,
+  checkmark,
+  chevronDown,
+  chevronForward,
+  informationCircleOutline,
+  shieldCheckmark,
+  shieldOutline,
+} from 'ionicons/icons';
+import { EventService } from '../../core/event.service';
+import { GlobalService } from '../../core/global.service';
+import { Notices } from '../../core/notices';
+import { BooknowPage } from '../../explore/booknow/booknow';
+import { ExploreService } from '../../explore/explore.service';
+import type { EnumsDefinitions } from '../../explore/records';
+import { enterAnimationTopBottom } from '../../shared/animations';
+import { InrPipe } from '../../shared/inr.pipe';
+import { relativeTime } from '../../shared/relative-time';
+import { goBackOr, isUnauthorized } from '../navigation';
+import { cooldownEnd, hasOpenClaim, isCoolingDown, lookupEnum } from '../plus-rules';
+import { PlusService } from '../plus.service';
+import type { SubscriptionDetails } from '../records';
 
+/**
+ * The waiting-period note: the shared relative-time text already says "in 3 days" (or
+ * "tomorrow"), so the sentence stops before its own "in".
+ */
+export function cooldownNote(what: 'book your services' | 'file a claim', end: Date): string {
+  return (
+    `Your subscription is under a 30 days cooldown period. You'll be able to ${what} ` +
+    relativeTime(end)
+  );
+}
+
+/** One subscription: validity, cover, appliances, benefits, preventive services and claims. */
 @Component({
   selector: 'app-sub-details',
   templateUrl: './sub-details.html',
+  styleUrl: './sub-details.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar],
+  imports: [
+    DatePipe,
+    InrPipe,
+    IonBackButton,
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonItem,
+    IonLabel,
+    IonList,
+    IonTitle,
+    IonToolbar,
+  ],
 })
-export class SubDetailsPage {}
+export class SubDetailsPage {
+  private readonly global = inject(GlobalService);
+  private readonly plus = inject(PlusService);
+  private readonly notices = inject(Notices);
+  private readonly nav = inject(NavController);
+  private readonly location = inject(Location);
+  private readonly modals = inject(ModalController);
+
+  protected readonly id = inject(ActivatedRoute).snapshot.paramMap.get('id') ?? '';
+  protected readonly sub = signal<SubscriptionDetails | undefined>(undefined);
+  protected readonly enums = signal<EnumsDefinitions | undefined>(undefined);
+  protected readonly cooldownDate = signal<Date | undefined>(undefined);
+  protected readonly cooldownEnabled = signal(false);
+  protected readonly hasOpenClaim = signal(false);
+  protected readonly collapsBenfits = signal(false);
+  protected readonly animation = enterAnimationTopBottom;
+  protected readonly lookupEnum = lookupEnum;
+
+  protected readonly showPreventive = computed(
+    () =>
+      lookupEnum(this.enums(), 'PlusPlanCategory', this.sub()?.PlanCategory, 'Name') !==
+      'ExtendedWarranty',
+  );
+  protected readonly serviceNote = computed(() => {
+    const end = this.cooldownDate();
+    return end ? cooldownNote('book your services', end) : '';
+  });
+  protected readonly claimNote = computed(() => {
+    const end = this.cooldownDate();
+    return end ? cooldownNote('file a claim', end) : '';
+  });
+
+  constructor() {
+    addIcons({
+      bookmark,
+      checkmark,
+      chevronDown,
+      chevronForward,
+      informationCircleOutline,
+      shieldCheckmark,
+      shieldOutline,
+    });
+    inject(ExploreService)
+      .getEnumDefs()
+      .then(
+        (enums) => this.enums.set(enums),
+        () => undefined,
+      );
+    inject(EventService)
+      .sub_plusCaseBooked()
+      .pipe(takeUntilDestroyed())
+      .subscribe(() => void this.loadSubscriptionDetails());
+    void this.loadSubscriptionDetails();
+  }
+
+  async loadSubscriptionDetails(): Promise<void> {
+    const loader = await this.notices.showLoader();
+    try {
+      const reply = await this.plus.loadSubscriptionDetails(this.id);
+      void loader.dismiss();
+      const sub = reply.Success ? reply.Subscription : undefined;
+      if (!sub) {
+        void this.notices.showAlert('', reply.Message ?? '');
+        this.leave();
+        return;
+      }
+      const end = cooldownEnd(sub);
+      this.sub.set(sub);
+      this.cooldownDate.set(end);
+      this.cooldownEnabled.set(isCoolingDown(end));
+      this.hasOpenClaim.set(hasOpenClaim(sub.Claims));
+    } catch (error) {
+      void loader.dismiss();
+      void this.notices.showAlert(
+        '',
+        'There was an error loading subscription details. You can try later or reach us at ' +
+          this.global.config.supportEmail,
+      );
+      if (!isUnauthorized(error)) this.leave();
+    }
+  }
+
+  private leave(): void {
+    goBackOr(this.nav, this.location, '/tabs/vlplus');
+  }
+
+  protected showSumAssuredInfo(): void {
+    void this.notices.showAlert(
+      'Sum Assured',
+      'Maximum amount for any one claim and in the aggregate for all claims for which the ' +
+        'company will make payment in relation to the Insured Asset.',
+    );
+  }
+
+  protected toggleBenefits(): void {
+    this.collapsBenfits.update((folded) => !folded);
+  }
+
+  async booknow(serviceId: number, plusObject: 'preventive' | 'claim', plusObjectId: number) {
+    const modal = await this.modals.create({
+      component: BooknowPage,
+      componentProps: { serviceId, plusObject, plusObjectId },
+    });
+    await modal.present();
+  }
+
+  protected openCase(caseId: number): void {
+    void this.nav.navigateForward(`/tabs/mycases/case-details/${caseId}`);
+  }
+}
