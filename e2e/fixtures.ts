@@ -62,8 +62,16 @@ export class DevApi {
   }
 
   async requests(since = 0): Promise<LoggedRequest[]> {
-    return (await this.call<{ Requests: LoggedRequest[] }>('GET', `/dev/requests?since=${since}`))
-      .Requests;
+    const all: LoggedRequest[] = [];
+    for (let after = since; ;) {
+      const page = await this.call<{ Requests: LoggedRequest[]; More: boolean }>(
+        'GET',
+        `/dev/requests?since=${after}`,
+      );
+      all.push(...page.Requests);
+      if (!page.More || page.Requests.length === 0) return all;
+      after = page.Requests.at(-1)!.seq;
+    }
   }
 
   /** Requests to one path (without query), oldest first. */

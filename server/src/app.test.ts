@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { freshServer, json, type Fixture } from './testing.ts';
+import { freshServer, json, makeUser, type Fixture } from './testing.ts';
 
 const INDEX =
   '<!doctype html><html><head><base href="/"></head><body><app-root></app-root></body></html>';
@@ -58,6 +58,61 @@ describe('routing and the reply envelope', () => {
     assert.match(response.body, /<meta name="viewport"/);
     assert.match(response.body, /<h1>Terms of service<\/h1>/);
     assert.match(String(response.headers['content-security-policy']), /frame-ancestors 'self'/);
+  });
+
+  test('hostile input is refused with 400 in the envelope, not a failure', async () => {
+    const { token, user } = await makeUser(fx.app);
+    const deep = `${'['.repeat(10_000)}1${']'.repeat(10_000)}`;
+    // Brackets inside texts are no nesting.
+    const bracketText = JSON.stringify({ DeviceRegistrationId: '[{'.repeat(2000) });
+    const replies = [
+      await fx.app.inject({
+        method: 'POST',
+        url: '/api/v3/account/RegisterDevice/1',
+        headers: { 'content-type': 'application/json' },
+        payload: `{"DeviceRegistrationId":"x","Extra":${deep}}`,
+      }),
+    ];
+    for (const query of ['skip=1e20', 'take=Infinity', 'skip=Infinity', 'take=-Infinity']) {
+      for (const url of [
+        `/api/v3/case/getallcasesforcontact/${user.Id}?${query}`,
+        `/api/v3/account/getusercredithistory/1?userId=${user.Id}&${query}`,
+      ]) {
+        replies.push(await fx.app.inject({ url, headers: { VLTOKEN: token } }));
+      }
+    }
+    for (const reply of replies) {
+      assert.equal(reply.statusCode, 400, reply.body);
+      assert.equal(json(reply).Success, false);
+    }
+    const fine = await fx.app.inject({
+      method: 'POST',
+      url: '/api/v3/account/RegisterDevice/1',
+      headers: { 'content-type': 'application/json' },
+      payload: bracketText,
+    });
+    assert.notEqual(fine.statusCode, 400, fine.body);
+    const farPage = await fx.app.inject({
+      url: `/api/v3/case/getallcasesforcontact/${user.Id}?skip=1000000000000`,
+      headers: { VLTOKEN: token },
+    });
+    assert.deepEqual(json(farPage), { Success: true, Cases: [], Count: 0 });
+  });
+
+  test('a request too long for the server is answered with 431 in the envelope', async () => {
+    const address = await fx.app.listen({ port: 0, host: '127.0.0.1' });
+    try {
+      const response = await fetch(
+        `${address}/api/v3/account/sendfeedback/1?m=${'x'.repeat(20_000)}`,
+      );
+      assert.equal(response.status, 431);
+      assert.deepEqual(await response.json(), {
+        Success: false,
+        Message: 'This request is too long for the server.',
+      });
+    } finally {
+      await fx.app.server.close();
+    }
   });
 
   test('replies are compressed for clients that accept it', async () => {

@@ -1,3 +1,4 @@
+import type { Socket } from 'node:net';
 import { resolve } from 'node:path';
 import type { DatabaseSync } from 'node:sqlite';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
@@ -9,6 +10,7 @@ import type { App } from './http/app-type.ts';
 import { installCompression } from './http/compression.ts';
 import { Refusal, refuse } from './http/envelope.ts';
 import { installIdempotency } from './http/idempotency.ts';
+import { installRateLimits } from './http/rate-limits.ts';
 import { appShell, BUILD_MISSING_PAGE, NO_CACHE, serveApp, wantsApp } from './http/static.ts';
 
 export interface ServerOptions {
@@ -46,10 +48,15 @@ export function buildServer(options: ServerOptions): App {
     },
   };
 
-  const app = Fastify({ logger: options.logger ?? false }).withTypeProvider<TypeBoxTypeProvider>();
+  const app = Fastify({
+    logger: options.logger ?? false,
+    clientErrorHandler: answerClientErrors,
+  }).withTypeProvider<TypeBoxTypeProvider>();
   app.decorate('ctx', ctx);
   acceptEmptyJsonBodies(app);
+  refuseEndlessNumbers(app);
   answerErrorsInEnvelope(app, ctx);
+  installRateLimits(app, ctx);
   installIdempotency(app, ctx);
   installCompression(app);
 
@@ -72,15 +79,78 @@ export function buildServer(options: ServerOptions): App {
   return app;
 }
 
+/** Deepest nesting of arrays and objects a JSON body may have; the app's go three deep. */
+export const MAX_JSON_DEPTH = 32;
+
 // The app posts with `content-type: application/json` also when it sends no body at all.
+// A body nested deeper than any request needs is refused before it is parsed: everything that
+// walks a parsed body (validation, the request log) would otherwise recurse as deep.
 function acceptEmptyJsonBodies(app: FastifyInstance): void {
   const parseJson = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     const text = body.toString();
     if (text.trim() === '') done(null, undefined);
-    else parseJson(request, text, done);
+    else if (jsonDepth(text) > MAX_JSON_DEPTH) {
+      done(new Refusal('The request is nested too deeply.', 400), undefined);
+    } else parseJson(request, text, done);
   });
+}
+
+/** How deep arrays and objects nest in JSON text (brackets inside strings do not count). */
+function jsonDepth(text: string): number {
+  let depth = 0;
+  let deepest = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const char = text.charCodeAt(i);
+    if (inString) {
+      if (char === 0x5c)
+        i++; // backslash: skip the escaped character
+      else if (char === 0x22) inString = false;
+    } else if (char === 0x22) inString = true;
+    else if (char === 0x5b || char === 0x7b) deepest = Math.max(deepest, ++depth);
+    else if (char === 0x5d || char === 0x7d) depth--;
+  }
+  return deepest;
+}
+
+// The validator turns the query text "Infinity" into a number that passes `integer` and
+// `maximum`; no operation has a use for it.
+function refuseEndlessNumbers(app: FastifyInstance): void {
+  app.addHook('preHandler', async (request) => {
+    for (const [where, values] of [
+      ['query', request.query],
+      ['params', request.params],
+    ] as const) {
+      if (typeof values !== 'object' || values === null) continue;
+      for (const [field, value] of Object.entries(values)) {
+        if (typeof value === 'number' && !Number.isFinite(value)) {
+          throw new Refusal(`Invalid ${where}: ${field} must be a finite number`, 400);
+        }
+      }
+    }
+  });
+}
+
+// Node answers a request it cannot read (headers past its limit, a broken request line) by
+// itself; these answers too carry the envelope the app reads.
+function answerClientErrors(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || !socket.writable) {
+    socket.destroy();
+    return;
+  }
+  const [status, reason, message] =
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, 'Request Header Fields Too Large', 'This request is too long for the server.']
+      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, 'Request Timeout', 'The request took too long to arrive. Please try again.']
+        : [400, 'Bad Request', 'The server could not read this request.'];
+  const body = JSON.stringify(refuse(message));
+  socket.end(
+    `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+      `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+  );
 }
 
 // The app reads `Success` and `Message` from every reply, also from failures; Fastify's own

@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
 import { freshServer, json, makeUser, type Fixture } from '../../testing.ts';
-import { OTP_LIFETIME_MS, OTP_RESEND_GAP_MS, OTP_RESEND_WINDOW_MS } from './otp.ts';
+import { OTP_SENDS } from '../../http/rate-limits.ts';
+import { OTP_LIFETIME_MS, OTP_LOCK_MS, OTP_RESEND_GAP_MS, OTP_RESEND_WINDOW_MS } from './otp.ts';
 
 let fx: Fixture;
 let logLines: string[];
@@ -110,6 +111,50 @@ describe('OTP sign-in', () => {
     assert.equal(json(await generate(NEW_NUMBER)).Success, false, 'sixth within the hour');
     fx.clock.now += OTP_RESEND_WINDOW_MS;
     assert.equal(json(await generate(NEW_NUMBER)).Success, true, 'an hour later');
+  });
+
+  test('a number locked by wrong codes stays locked through new codes until the lock ends', async () => {
+    await generate(NEW_NUMBER);
+    for (let i = 0; i < 3; i++) await validate(NEW_NUMBER, wrongCode(await devCode(NEW_NUMBER)));
+    // A new code keeps the wrong tries made at the one before.
+    fx.clock.now += OTP_RESEND_GAP_MS;
+    await generate(NEW_NUMBER);
+    const code = await devCode(NEW_NUMBER);
+    await validate(NEW_NUMBER, wrongCode(code));
+    const locked = json(await validate(NEW_NUMBER, wrongCode(code)));
+    assert.match(String(locked.Message), /Too many wrong attempts. Please try again in 30 minutes/);
+
+    fx.clock.now += OTP_RESEND_GAP_MS;
+    const resend = json(await generate(NEW_NUMBER));
+    assert.equal(resend.Success, false, 'no new code while locked');
+    assert.match(String(resend.Message), /Too many wrong OTPs/);
+
+    fx.clock.now += OTP_LOCK_MS;
+    assert.equal(json(await generate(NEW_NUMBER)).Success, true);
+    assert.equal(json(await validate(NEW_NUMBER, await devCode(NEW_NUMBER))).Success, true);
+  });
+
+  test('one client gets codes for a limited number of numbers, again after a reset', async () => {
+    const numbers = Array.from(
+      { length: OTP_SENDS.max + 1 },
+      (_, i) => `98000${String(i).padStart(5, '0')}`,
+    );
+    const replies = [];
+    for (const number of numbers) replies.push(await generate(number));
+    assert.deepEqual(
+      replies.map((reply) => reply.statusCode),
+      [...numbers.slice(1).map(() => 200), 429],
+    );
+    const refused = json(replies.at(-1)!);
+    assert.equal(refused.Success, false);
+    assert.match(String(refused.Message), /tried too often/);
+    assert.equal(
+      await fx.app.inject({ url: `/dev/otp/${numbers.at(-1)!}` }).then((r) => json(r).Code),
+      undefined,
+    );
+
+    await fx.app.inject({ method: 'POST', url: '/dev/reset' });
+    assert.equal((await generate(numbers.at(-1)!)).statusCode, 200);
   });
 
   test('refuses numbers that are not Indian mobile numbers', async () => {

@@ -2,6 +2,7 @@ import Type from 'typebox';
 import type { ServerContext } from '../../context.ts';
 import type { App } from '../../http/app-type.ts';
 import { ok, refuse } from '../../http/envelope.ts';
+import { OTP_SENDS } from '../../http/rate-limits.ts';
 import { transaction } from '../../sql.ts';
 import { otpBook } from './otp.ts';
 import { issueToken } from './tokens.ts';
@@ -44,11 +45,17 @@ export async function otpRoutes(app: App, ctx: ServerContext): Promise<void> {
 
   app.post(
     '/api/v3/otp/generate/1',
-    { schema: { querystring: GenerateQuery } },
+    { schema: { querystring: GenerateQuery }, config: { rateLimit: OTP_SENDS } },
     async (request) => {
       const { mobileNumber } = request.query;
       if (!MOBILE.test(mobileNumber)) return refuse(NOT_A_MOBILE);
       const now = ctx.now();
+      const locked = book.lockedFor(mobileNumber, now);
+      if (locked > 0) {
+        return refuse(
+          `Too many wrong OTPs for this number. Please try again in ${Math.ceil(locked / 60_000)} minutes.`,
+        );
+      }
       const wait = book.waitBeforeSend(mobileNumber, now);
       if (wait > 0) {
         const seconds = Math.ceil(wait / 1000);
@@ -78,7 +85,9 @@ export async function otpRoutes(app: App, ctx: ServerContext): Promise<void> {
         case 'expired':
           return refuse('This OTP has expired. Please ask for a new one.');
         case 'locked':
-          return refuse('Too many wrong attempts. Please ask for a new OTP.');
+          return refuse(
+            `Too many wrong attempts. Please try again in ${Math.ceil(book.lockedFor(mobileNumber, now) / 60_000)} minutes.`,
+          );
         case 'wrong':
           return refuse('That OTP is not correct. Please check it and try again.');
         case 'ok':

@@ -7,6 +7,8 @@ import type { ServerContext } from '../../context.ts';
 
 export const OTP_LIFETIME_MS = 5 * 60 * 1000;
 export const OTP_MAX_ATTEMPTS = 5;
+/** How long a number stays locked after OTP_MAX_ATTEMPTS wrong codes, whatever codes it gets. */
+export const OTP_LOCK_MS = 30 * 60 * 1000;
 /** Shortest wait between two codes for one number. */
 export const OTP_RESEND_GAP_MS = 20 * 1000;
 /** Most codes one number gets in OTP_RESEND_WINDOW_MS. */
@@ -28,11 +30,21 @@ export class OtpBook {
   readonly #sends = new Map<string, number[]>();
   readonly #verified = new Map<string, number>();
   readonly #lastCodes = new Map<string, string>();
+  readonly #lockedUntil = new Map<string, number>();
 
   readonly #keepCodesForDevelopers: boolean;
 
   constructor(keepCodesForDevelopers: boolean) {
     this.#keepCodesForDevelopers = keepCodesForDevelopers;
+  }
+
+  /** Milliseconds the number stays locked after too many wrong codes; 0 when it is not. */
+  lockedFor(mobileNumber: string, now: number): number {
+    const until = this.#lockedUntil.get(mobileNumber);
+    if (until === undefined) return 0;
+    if (until > now) return until - now;
+    this.#lockedUntil.delete(mobileNumber);
+    return 0;
   }
 
   /** Milliseconds to wait before `mobileNumber` may get another code; 0 when it may now. */
@@ -48,13 +60,17 @@ export class OtpBook {
     return 0;
   }
 
-  /** A fresh code for the number, replacing any earlier one. */
+  /**
+   * A fresh code for the number, replacing any earlier one. The wrong tries at the earlier code
+   * count on: asking for a new code is no way to get more guesses.
+   */
   issue(mobileNumber: string, now: number): string {
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    const earlier = this.#pending.get(mobileNumber);
     this.#pending.set(mobileNumber, {
       hash: digest(code),
       expiresAt: now + OTP_LIFETIME_MS,
-      attempts: 0,
+      attempts: earlier && earlier.expiresAt > now ? earlier.attempts : 0,
     });
     this.#sends.set(mobileNumber, [...(this.#sends.get(mobileNumber) ?? []), now]);
     if (this.#keepCodesForDevelopers) this.#lastCodes.set(mobileNumber, code);
@@ -63,6 +79,7 @@ export class OtpBook {
 
   /** Checks a code; a right one is used up, and so is a code after too many wrong tries. */
   check(mobileNumber: string, code: string, now: number): CheckResult {
+    if (this.lockedFor(mobileNumber, now) > 0) return 'locked';
     const pending = this.#pending.get(mobileNumber);
     if (!pending) return 'none';
     if (pending.expiresAt <= now) {
@@ -76,6 +93,7 @@ export class OtpBook {
     pending.attempts += 1;
     if (pending.attempts >= OTP_MAX_ATTEMPTS) {
       this.#pending.delete(mobileNumber);
+      this.#lockedUntil.set(mobileNumber, now + OTP_LOCK_MS);
       return 'locked';
     }
     return 'wrong';
@@ -108,6 +126,7 @@ export class OtpBook {
     this.#sends.clear();
     this.#verified.clear();
     this.#lastCodes.clear();
+    this.#lockedUntil.clear();
   }
 }
 

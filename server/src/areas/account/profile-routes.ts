@@ -1,6 +1,7 @@
 import Type from 'typebox';
 import type { ServerContext } from '../../context.ts';
 import type { App } from '../../http/app-type.ts';
+import { pageSize, Skip } from '../../http/paging.ts';
 import { requireOwnUserId, requireUser } from '../../http/auth.ts';
 import { ok, refuse } from '../../http/envelope.ts';
 import { isoTime } from '../../sql.ts';
@@ -17,8 +18,8 @@ const ProfileBody = Type.Object({
 
 const HistoryQuery = Type.Object({
   userId: Type.Integer(),
-  skip: Type.Integer({ minimum: 0, default: 0 }),
-  take: Type.Integer({ minimum: 1, maximum: 100, default: 15 }),
+  skip: Skip,
+  take: pageSize(15),
 });
 
 const FeedbackQuery = Type.Object({

@@ -228,6 +228,49 @@ describe('coupons and VL Money on a booking', () => {
     ]);
   });
 
+  it('refuses a coupon id without its own code', async () => {
+    const { token, user, addressId } = await customer();
+    const id = couponId('FLAT100');
+    for (const code of [undefined, null, '', '  ', 'SAVE15', 'FLAT10']) {
+      const reply = await book(token, request(addressId, { CouponId: id, CouponCode: code }));
+      assert.deepEqual(
+        reply.body,
+        { Success: false, Message: 'This coupon code is not valid.' },
+        String(code),
+      );
+    }
+    assert.equal(caseCount(user.Id), 0);
+  });
+
+  it('lets one customer use a coupon as often as it allows; a cancelled case gives it back', async () => {
+    const { token, addressId } = await customer();
+    const withCoupon = (code: string) =>
+      book(token, request(addressId, { CouponId: couponId(code), CouponCode: code }));
+    const first = await withCoupon('FLAT100');
+    assert.equal(first.body['Success'], true);
+    assert.deepEqual((await withCoupon('FLAT100')).body, {
+      Success: false,
+      Message: 'You have already used this coupon.',
+    });
+    await f.app.inject({
+      method: 'POST',
+      url: `/dev/cases/${first.body['CaseId'] as number}/advance`,
+      payload: { to: 'Cancelled' },
+    });
+    assert.equal((await withCoupon('FLAT100')).body['Success'], true, 'after the cancellation');
+
+    const save15 = [];
+    for (let i = 0; i < 4; i++) save15.push((await withCoupon('SAVE15')).body['Success']);
+    assert.deepEqual(save15, [true, true, true, false]);
+    // Someone else still may.
+    const other = await customer();
+    const theirs = await book(
+      other.token,
+      request(other.addressId, { CouponId: couponId('FLAT100'), CouponCode: 'FLAT100' }),
+    );
+    assert.equal(theirs.body['Success'], true);
+  });
+
   it('takes the wallet money only when asked, up to the limit per booking', async () => {
     const cases: [number, boolean, number][] = [
       // balance, switch, VL Money taken off

@@ -7,6 +7,7 @@ import { ok, Refusal } from '../../http/envelope.ts';
 import { transaction } from '../../sql.ts';
 import { addWalletEntry, CREDIT, DEBIT } from '../account/wallet.ts';
 import { findCity, serviceById } from '../explore/catalogue.ts';
+import { checkCoupon, couponByIdAndCode } from '../explore/coupons.ts';
 import { createCase } from './cases.ts';
 import { scheduleDemoAssignment } from './lifecycle.ts';
 import { SLOTS } from './seed.ts';
@@ -55,15 +56,6 @@ const NewCaseBody = Type.Object({
 });
 type NewCaseBody = Static<typeof NewCaseBody>;
 
-interface CouponRow {
-  id: number;
-  code: string;
-  type: 'Money' | 'Percentage';
-  value: number;
-  expires_at: number | null;
-  service_id: number | null;
-}
-
 export async function bookingRoutes(app: App, ctx: ServerContext): Promise<void> {
   const { db } = ctx;
 
@@ -104,7 +96,9 @@ export async function bookingRoutes(app: App, ctx: ServerContext): Promise<void>
       if (plus && (body.CouponId != null || body.IsCreditApplied)) {
         throw new Refusal('Coupons and VL Money cannot be used on a Velkin Plus booking.');
       }
-      const coupon = body.CouponId == null ? null : usableCoupon(db, body, now);
+      const coupon =
+        body.CouponId == null ? null : couponByIdAndCode(db, body.CouponId, body.CouponCode);
+      if (coupon) checkCoupon(db, coupon, { serviceId: service.id, userId: user.id, now });
 
       // The company confirms a Pro only where it has them; elsewhere the booking is cancelled
       // at once and the customer is told so.
@@ -217,26 +211,6 @@ function plusBenefit(
   if (preventive !== undefined) return { preventiveServiceId: preventive };
   if (claim !== undefined) return { plusSubscriptionId: claim };
   return null;
-}
-
-/** The coupon the request names, checked as `validatecoupon` checks it. */
-function usableCoupon(db: DatabaseSync, body: NewCaseBody, now: number): CouponRow {
-  const coupon = db
-    .prepare(
-      'SELECT id, code, type, value, expires_at, service_id FROM explore_coupons WHERE id = ?',
-    )
-    .get(body.CouponId!) as CouponRow | undefined;
-  const code = body.CouponCode?.trim();
-  if (!coupon || (code && code.toLowerCase() !== coupon.code.toLowerCase())) {
-    throw new Refusal('This coupon code is not valid.');
-  }
-  if (coupon.expires_at !== null && coupon.expires_at <= now) {
-    throw new Refusal('This coupon has expired.');
-  }
-  if (coupon.service_id !== null && coupon.service_id !== body.ServiceTypeOptionId) {
-    throw new Refusal('This coupon cannot be used for this service.');
-  }
-  return coupon;
 }
 
 /** The service is offered in the city: its category is there and available, and so is it. */

@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import Type from 'typebox';
 import type { ServerContext } from '../../context.ts';
 import type { App } from '../../http/app-type.ts';
+import { pageSize, Skip } from '../../http/paging.ts';
 import { requireOwnUserId, requireUser } from '../../http/auth.ts';
 import { ok, refuse } from '../../http/envelope.ts';
 import { actionRoutes } from './action-routes.ts';
@@ -13,8 +14,8 @@ import { CASE_PICTURE_PATH, casePictureSvg, PRO_PHOTO_PATH, proPhotoSvg } from '
 const UserParams = Type.Object({ userId: Type.Integer() });
 const CaseParams = Type.Object({ caseId: Type.Integer() });
 const PageQuery = Type.Object({
-  skip: Type.Integer({ minimum: 0, default: 0 }),
-  take: Type.Integer({ minimum: 1, maximum: 100, default: 10 }),
+  skip: Skip,
+  take: pageSize(10),
 });
 const MediaParams = Type.Object({ file: Type.String({ pattern: '^[a-z0-9-]{1,60}\\.svg$' }) });
 

@@ -48,7 +48,8 @@ export function hooks(app: FastifyInstance, ctx: ServerContext): void {
       return;
     }
     // The request ends here, before Fastify reads its body, so read it for the log ourselves.
-    if (entry) entry.body = parseJson(await readBody(request.raw), request.headers['content-type']);
+    if (entry)
+      log.setBody(entry, parseJson(await readBody(request.raw), request.headers['content-type']));
     switch (fault.kind) {
       case 'drop':
         reply.hijack();
@@ -73,7 +74,7 @@ export function hooks(app: FastifyInstance, ctx: ServerContext): void {
     const entry = logged.get(request);
     // A copy, since validation coerces values and handlers may change the object.
     if (entry && isJson(request.headers['content-type'])) {
-      entry.body = request.body === undefined ? null : structuredClone(request.body);
+      log.setBody(entry, request.body === undefined ? null : request.body);
     }
   });
 }

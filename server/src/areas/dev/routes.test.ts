@@ -2,7 +2,14 @@ import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
 import { encodeStrictly, freshServer, json, makeUser, type Fixture } from '../../testing.ts';
 import { hashToken } from '../account/tokens.ts';
-import type { LoggedRequest } from './request-log.ts';
+import {
+  KEEP_BYTES,
+  LOGGED_ITEMS,
+  LOGGED_TEXT_LENGTH,
+  RequestLog,
+  type LoggedRequest,
+} from './request-log.ts';
+import { devState } from './state.ts';
 
 let fx: Fixture;
 beforeEach(async () => {
@@ -156,6 +163,78 @@ describe('GET /dev/requests', () => {
       (await requestsSince(all[0]!.seq)).map((entry) => entry.seq),
       [all[1]!.seq, all[2]!.seq],
     );
+  });
+});
+
+describe('the request log stays small', () => {
+  test('keeps short bodies: long texts and lists cut, deep nesting dropped', async () => {
+    const long = 'ब'.repeat(5000);
+    await fx.app.inject({
+      method: 'POST',
+      url: '/api/v3/no/such/1',
+      payload: {
+        Note: long,
+        Items: Array.from({ length: 500 }, (_, i) => i),
+        Nested: { a: { b: [1] } },
+      },
+    });
+    const [entry] = await requestsSince();
+    const body = entry!.body as { Note: string; Items: number[]; Nested: unknown };
+    assert.equal(body.Note, `${long.slice(0, LOGGED_TEXT_LENGTH)}…`);
+    assert.deepEqual(
+      body.Items,
+      Array.from({ length: LOGGED_ITEMS }, (_, i) => i),
+    );
+    assert.deepEqual(body.Nested, { a: { b: [1] } });
+  });
+
+  test('large posts add little to the log', async () => {
+    const { log } = devState(fx.app.ctx);
+    const before = log.bytes;
+    const big = JSON.stringify({ Blob: 'x'.repeat(900_000) });
+    for (let i = 0; i < 20; i++) {
+      await fx.app.inject({
+        method: 'POST',
+        url: '/api/v3/account/RegisterDevice/1',
+        headers: { 'content-type': 'application/json' },
+        payload: big,
+      });
+    }
+    assert.ok(log.bytes - before < 20 * 3000, `${log.bytes - before} bytes`);
+  });
+
+  test('lets the oldest entries go past its size in bytes', () => {
+    const log = new RequestLog();
+    const url = `/api/v3/x?q=${'y'.repeat(10_000)}`;
+    for (let i = 0; i < 3000; i++) {
+      log.record({ method: 'GET', path: '/api/v3/x', url, query: {}, headers: {}, body: null });
+    }
+    assert.ok(log.bytes <= KEEP_BYTES, `${log.bytes}`);
+    const { entries } = log.since(0, 10_000);
+    assert.ok(entries.length < 3000 && entries.length > 1000, `${entries.length}`);
+    assert.equal(entries.at(-1)!.seq, 3000);
+  });
+
+  test('is read a page at a time', async () => {
+    for (let i = 0; i < 5; i++) await fx.app.inject({ url: `/api/v3/no/such/${i}` });
+    const page = async (since: number) =>
+      json(await fx.app.inject({ url: `/dev/requests?since=${since}&limit=2` })) as {
+        Requests: LoggedRequest[];
+        More: boolean;
+      };
+    const seen: string[] = [];
+    let since = 0;
+    for (let read = 0; read < 5; read++) {
+      const { Requests, More } = await page(since);
+      seen.push(...Requests.map((entry) => entry.path));
+      if (!More) break;
+      since = Requests.at(-1)!.seq;
+    }
+    assert.deepEqual(
+      seen,
+      [0, 1, 2, 3, 4].map((i) => `/api/v3/no/such/${i}`),
+    );
+    assert.equal((await page(0)).More, true);
   });
 });
 

@@ -10,6 +10,7 @@ import { CREDIT, importWalletHistory } from '../account/wallet.ts';
 import { caseDevRoutes } from '../case/dev-routes.ts';
 import { accountDevRoutes } from './account-routes.ts';
 import { FAULT_KINDS } from './faults.ts';
+import { PAGE_SIZE } from './request-log.ts';
 import { devState } from './state.ts';
 
 // Developer endpoints: only registered in sandbox mode. Tests and demos set the stage with them.
@@ -49,7 +50,10 @@ const NewUserBody = Type.Object({
   History: Type.Optional(Type.Array(HistoryInput, { maxItems: 1000 })),
 });
 
-const RequestsQuery = Type.Object({ since: Type.Integer({ minimum: 0, default: 0 }) });
+const RequestsQuery = Type.Object({
+  since: Type.Integer({ minimum: 0, default: 0 }),
+  limit: Type.Integer({ minimum: 1, maximum: PAGE_SIZE, default: PAGE_SIZE }),
+});
 
 const FaultBody = Type.Object({
   operation: Type.String({ pattern: '^/', maxLength: 500 }),
@@ -126,9 +130,11 @@ export async function routes(app: App, ctx: ServerContext): Promise<void> {
     return ok({ Token: issueToken(db, id, now), User: userRecord(db, id) });
   });
 
-  app.get('/dev/requests', { schema: { querystring: RequestsQuery } }, async (request) =>
-    ok({ Requests: log.since(request.query.since) }),
-  );
+  // A page at a time: answering every entry at once would hold other requests up.
+  app.get('/dev/requests', { schema: { querystring: RequestsQuery } }, async (request) => {
+    const { entries, more } = log.since(request.query.since, request.query.limit);
+    return ok({ Requests: entries, More: more });
+  });
 
   app.get('/dev/requests/last-seq', async () => ok({ Seq: log.lastSeq }));
 

@@ -752,9 +752,11 @@ export const COUPONS: {
   /** Days from now; negative: already expired; undefined: never. */
   expiresInDays?: number;
   serviceId?: number;
+  /** Bookings one customer may make with it; undefined: any number. */
+  usesPerCustomer?: number;
 }[] = [
-  { code: 'FLAT100', type: 'Money', value: 100 },
-  { code: 'SAVE15', type: 'Percentage', value: 15, expiresInDays: 60 },
-  { code: 'SUMMER50', type: 'Money', value: 50, expiresInDays: -3 },
-  { code: 'ACFIRST', type: 'Percentage', value: 20, serviceId: 101 },
+  { code: 'FLAT100', type: 'Money', value: 100, usesPerCustomer: 1 },
+  { code: 'SAVE15', type: 'Percentage', value: 15, expiresInDays: 60, usesPerCustomer: 3 },
+  { code: 'SUMMER50', type: 'Money', value: 50, expiresInDays: -3, usesPerCustomer: 1 },
+  { code: 'ACFIRST', type: 'Percentage', value: 20, serviceId: 101, usesPerCustomer: 1 },
 ];

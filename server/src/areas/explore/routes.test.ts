@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
-import { encodeStrictly, freshServer, json, type Fixture } from '../../testing.ts';
+import { COUPON_CHECKS } from '../../http/rate-limits.ts';
+import { encodeStrictly, freshServer, json, makeUser, type Fixture } from '../../testing.ts';
 import { useCatalogue } from './seed.ts';
 
 let fx: Fixture;
@@ -141,14 +142,14 @@ describe('search, cities and reviews', () => {
 });
 
 describe('validatecoupon', () => {
-  const validate = async (code: string, serviceId: number) =>
-    json(
-      await fx.app.inject({
-        method: 'POST',
-        url: `/api/v3/case/validatecoupon/1?couponcode=${encodeStrictly(code)}&serviceTypeOptionId=${serviceId}`,
-        headers: { 'content-type': 'application/json' },
-      }),
-    );
+  const check = (code: string, serviceId: number, token?: string) =>
+    fx.app.inject({
+      method: 'POST',
+      url: `/api/v3/case/validatecoupon/1?couponcode=${encodeStrictly(code)}&serviceTypeOptionId=${serviceId}`,
+      headers: { 'content-type': 'application/json', ...(token ? { VLTOKEN: token } : {}) },
+    });
+  const validate = async (code: string, serviceId: number, token?: string) =>
+    json(await check(code, serviceId, token));
 
   test('accepts money and percentage coupons', async () => {
     assert.deepEqual(await validate('FLAT100', 201), {
@@ -176,6 +177,43 @@ describe('validatecoupon', () => {
       assert.ok(String(reply.Message).length > 0, code);
     }
     assert.equal((await validate('ACFIRST', 101)).Success, true);
+  });
+
+  test('tells a signed-in customer that a coupon is used up', async () => {
+    const { token, user } = await makeUser(fx.app, {
+      Addresses: [{ StreetAddress1: 'Flat 4', City: 'Noida', ZipCode: '201301' }],
+    });
+    const booked = await fx.app.inject({
+      method: 'POST',
+      url: '/api/v3/case/SaveCase/1',
+      headers: { VLTOKEN: token },
+      payload: {
+        ServiceTypeOptionId: 201,
+        ContactAddressId: user.Addresses[0]!.Id,
+        AppointmentDateTime: '2025-06-03T18:30:00.000Z',
+        AppointmentTimeSlot: 'Morning (9AM to 12PM)',
+        CouponId: 1,
+        CouponCode: 'FLAT100',
+      },
+    });
+    assert.equal(json(booked).Success, true, booked.body);
+    const used = await validate('FLAT100', 201, token);
+    assert.deepEqual(used, { Success: false, Message: 'You have already used this coupon.' });
+    assert.equal((await validate('FLAT100', 201)).Success, true, 'signed out: not known');
+  });
+
+  test('answers a client that keeps guessing with 429 in the envelope, until a reset', async () => {
+    const statuses = [];
+    for (let i = 0; i <= COUPON_CHECKS.max; i++) {
+      statuses.push((await check(`GUESS${i}`, 101)).statusCode);
+    }
+    assert.deepEqual(statuses, [...Array<number>(COUPON_CHECKS.max).fill(200), 429]);
+    const refused = await validate('FLAT100', 101);
+    assert.equal(refused.Success, false);
+    assert.match(String(refused.Message), /tried too often/);
+
+    await fx.app.inject({ method: 'POST', url: '/dev/reset' });
+    assert.equal((await validate('FLAT100', 101)).Success, true);
   });
 
   test('a coupon stops working when its day has passed', async () => {

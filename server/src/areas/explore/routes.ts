@@ -2,7 +2,9 @@ import type { FastifyRequest } from 'fastify';
 import Type from 'typebox';
 import type { ServerContext } from '../../context.ts';
 import type { App } from '../../http/app-type.ts';
+import { findSession } from '../../http/auth.ts';
 import { ok, refuse } from '../../http/envelope.ts';
+import { COUPON_CHECKS } from '../../http/rate-limits.ts';
 import { assetSvg, thumbnailSvg } from './assets.ts';
 import {
   cityCatalogue,
@@ -12,6 +14,7 @@ import {
   searchServices,
   serviceById,
 } from './catalogue.ts';
+import { checkCoupon, couponByCode } from './coupons.ts';
 
 const CityQuery = Type.Object({ city: Type.String({ maxLength: 100 }) });
 const SearchQuery = Type.Object({ q: Type.String({ maxLength: 200 }) });
@@ -70,30 +73,15 @@ export async function routes(app: App, ctx: ServerContext): Promise<void> {
 
   app.post(
     '/api/v3/case/validatecoupon/1',
-    { schema: { querystring: CouponQuery } },
+    { schema: { querystring: CouponQuery }, config: { rateLimit: COUPON_CHECKS } },
     async (request) => {
       const { couponcode, serviceTypeOptionId } = request.query;
       if (!serviceById(db, serviceTypeOptionId)) return refuse('This service is not available.');
-      const coupon = db
-        .prepare(
-          'SELECT id, type, value, expires_at, service_id FROM explore_coupons WHERE code = ?',
-        )
-        .get(couponcode.trim()) as
-        | {
-            id: number;
-            type: string;
-            value: number;
-            expires_at: number | null;
-            service_id: number | null;
-          }
-        | undefined;
+      const coupon = couponByCode(db, couponcode);
       if (!coupon) return refuse('This coupon code is not valid.');
-      if (coupon.expires_at !== null && coupon.expires_at <= ctx.now()) {
-        return refuse('This coupon has expired.');
-      }
-      if (coupon.service_id !== null && coupon.service_id !== serviceTypeOptionId) {
-        return refuse('This coupon cannot be used for this service.');
-      }
+      // Signed in, the customer also hears at once about a coupon already used up.
+      const userId = findSession(request)?.user.id ?? null;
+      checkCoupon(db, coupon, { serviceId: serviceTypeOptionId, userId, now: ctx.now() });
       return ok({ Type: coupon.type, Value: coupon.value, CouponId: coupon.id });
     },
   );

@@ -115,7 +115,9 @@ CREATE TABLE explore_coupons (
   value REAL NOT NULL CHECK (value > 0),
   expires_at INTEGER,
   -- NULL: good for every service.
-  service_id INTEGER REFERENCES explore_services (id) ON DELETE CASCADE
+  service_id INTEGER REFERENCES explore_services (id) ON DELETE CASCADE,
+  -- Bookings one customer may make with it; NULL: any number.
+  uses_per_customer INTEGER CHECK (uses_per_customer > 0)
 );
 
 -- EnumsDefinitions: one row per entry. An entry of a plain table is its text alone.

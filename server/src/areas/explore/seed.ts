@@ -123,12 +123,13 @@ export function seed(db: DatabaseSync, now: number): void {
   }
 
   const addCoupon = db.prepare(
-    'INSERT INTO explore_coupons (code, type, value, expires_at, service_id) VALUES (?, ?, ?, ?, ?)',
+    `INSERT INTO explore_coupons (code, type, value, expires_at, service_id, uses_per_customer)
+     VALUES (?, ?, ?, ?, ?, ?)`,
   );
   // The large catalogue has other service ids: its coupons are good for any service.
   for (const c of size === 'large' ? COUPONS.filter((c) => !c.serviceId) : COUPONS) {
     const expires = c.expiresInDays === undefined ? null : now + c.expiresInDays * DAY;
-    addCoupon.run(c.code, c.type, c.value, expires, c.serviceId ?? null);
+    addCoupon.run(c.code, c.type, c.value, expires, c.serviceId ?? null, c.usesPerCustomer ?? null);
   }
 
   const addEnum = db.prepare(
