@@ -37,22 +37,28 @@ export class CaseService {
     );
   }
 
-  ratePro(caseId: number, score: number, feedback?: string | null): Promise<Reply> {
+  ratePro(
+    caseId: number,
+    score: number,
+    feedback?: string | null,
+    key?: string | null,
+  ): Promise<Reply> {
     return firstValueFrom(
-      this.http.post<Reply>(apiUrl(this.global.url, `${CASE}/saverating`), {
-        Score: score,
-        CaseId: caseId,
-        Feedback: feedback ?? '',
-      }),
+      this.http.post<Reply>(
+        apiUrl(this.global.url, `${CASE}/saverating`),
+        { Score: score, CaseId: caseId, Feedback: feedback ?? '' },
+        { headers: idempotencyHeaders(this.global.config, key) },
+      ),
     );
   }
 
-  addCaseComment(caseId: number, comment: string): Promise<Reply> {
+  addCaseComment(caseId: number, comment: string, key?: string | null): Promise<Reply> {
     return firstValueFrom(
-      this.http.post<Reply>(apiUrl(this.global.url, `${CASE}/addcomment`), {
-        Id: caseId,
-        Comment: comment,
-      }),
+      this.http.post<Reply>(
+        apiUrl(this.global.url, `${CASE}/addcomment`),
+        { Id: caseId, Comment: comment },
+        { headers: idempotencyHeaders(this.global.config, key) },
+      ),
     );
   }
 

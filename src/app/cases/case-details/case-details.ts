@@ -379,6 +379,20 @@ export class CaseDetailsPage implements OnInit {
     await sheet.present();
   }
 
+  /** Rating from here reloads the case however the rating screen was left. */
+  async openRatePro(): Promise<void> {
+    const c = this.caseDetails();
+    if (!c) return;
+    const { RateProPage } = await import('../rate-pro/rate-pro');
+    const modal = await this.modals.create({
+      component: RateProPage,
+      componentProps: { caseDetails: c },
+    });
+    await modal.present();
+    await modal.onDidDismiss();
+    void this.loadCaseDetails();
+  }
+
   async openFeedback(): Promise<void> {
     const { FeedbackPage } = await import('../../account/feedback/feedback');
     const modal = await this.modals.create({

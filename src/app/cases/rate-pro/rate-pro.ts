@@ -1,22 +1,133 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { DatePipe } from '@angular/common';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  Input,
+  type OnInit,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { star, starOutline } from 'ionicons/icons';
+import { IdempotencyKey } from '../../core/idempotency';
 import { injectModal } from '../../core/modal';
+import { Notices } from '../../core/notices';
+import { CaseService } from '../case.service';
+import type { Case } from '../records';
 
+export const RATING_PLACEHOLDER = 'assets/images/placeholder1.jpg';
+
+/** Rates the Pro of a case from 1 to 5, with an optional comment; only ever shown as a modal. */
 @Component({
   selector: 'app-rate-pro',
   templateUrl: './rate-pro.html',
+  styleUrl: './rate-pro.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar],
+  imports: [
+    DatePipe,
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonTextarea,
+    IonTitle,
+    IonToolbar,
+  ],
 })
-export class RateProPage {
+export class RateProPage implements OnInit {
+  private readonly cases = inject(CaseService);
+  private readonly notices = inject(Notices);
   protected readonly sheet = injectModal();
 
-  protected close(): void {
-    void this.sheet?.dismiss();
+  protected readonly case = signal<Case | null>(null);
+  // Plain inputs: modal screens get their inputs assigned as properties.
+  @Input() set caseDetails(value: Case | null | undefined) {
+    this.case.set(value ?? null);
+  }
+  get caseDetails(): Case | null {
+    return this.case();
+  }
+  /** Used only when no `caseDetails` is given: the case is loaded by it. */
+  @Input() caseId?: string | number | null;
+
+  protected readonly rating = signal<number | null>(null);
+  protected readonly comment = signal('');
+  protected readonly submitting = signal(false);
+  protected readonly units = [1, 2, 3, 4, 5] as const;
+  protected readonly photo = computed(
+    () => this.case()?.Technician?.ProfileImageURL || RATING_PLACEHOLDER,
+  );
+  private readonly ratingKey = new IdempotencyKey();
+
+  constructor() {
+    addIcons({ star, starOutline });
+  }
+
+  ngOnInit(): void {
+    if (!this.case() && this.caseId != null && this.caseId !== '') void this.load(this.caseId);
+  }
+
+  private async load(caseId: string | number): Promise<void> {
+    const loader = await this.notices.showLoader('Loading case details...', 10000);
+    try {
+      const reply = await this.cases.loadCaseDetails(caseId);
+      if (reply.Success && reply.CaseDetails) this.case.set(reply.CaseDetails);
+    } catch {
+      // The service has told the customer; a screen without its case has nothing to offer.
+      void this.close();
+    } finally {
+      void loader.dismiss();
+    }
+  }
+
+  protected rate(score: number): void {
+    this.rating.set(score);
+  }
+
+  async ratePro(): Promise<void> {
+    const c = this.case();
+    const score = this.rating();
+    if (!c || !score || this.submitting()) return;
+    const feedback = this.comment();
+    const key = this.ratingKey.for({ c: c.Id, score, feedback });
+    const failed = {
+      message:
+        'Seems like an error occurred while submitting your rating. You can always try again later.',
+      then: () => void this.close(),
+    };
+    await this.notices.run(
+      async () => {
+        try {
+          const reply = await this.cases.ratePro(c.Id, score, feedback, key);
+          this.ratingKey.settle();
+          return reply;
+        } catch (error) {
+          this.ratingKey.settle(error);
+          throw error;
+        }
+      },
+      {
+        loader: 'Please wait while we submit your rating',
+        busy: this.submitting,
+        toast: { header: null, message: 'Thanks for rating your pro.', duration: 3000 },
+        onSuccess: () => void this.close(),
+        refused: failed,
+        failed,
+      },
+    );
+  }
+
+  protected close(): Promise<boolean> | undefined {
+    return this.sheet?.dismiss();
   }
 }
