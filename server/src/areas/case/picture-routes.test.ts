@@ -186,6 +186,27 @@ describe('case pictures', () => {
     assert.equal((await f.app.inject({ url: path(url!) })).statusCode, 404);
   });
 
+  it('keeps one picture for a repeated Idempotency-Key', async () => {
+    const { token, caseId } = await customerWithCase();
+    const { body, contentType } = form([
+      { name: 'CaseId', value: String(caseId) },
+      { name: 'file', value: PNG, filename: 'file.png', type: 'image/png' },
+    ]);
+    const send = () =>
+      f.app.inject({
+        method: 'POST',
+        url: '/api/v3/case/uploadimage/1',
+        headers: { 'content-type': contentType, VLTOKEN: token, 'Idempotency-Key': 'pic-1' },
+        payload: body,
+      });
+    const replies = await Promise.all([send(), send()]);
+    assert.deepEqual(
+      replies.map((r) => json(r)['Success']),
+      [true, true],
+    );
+    assert.equal((await images(token, caseId)).length, 1);
+  });
+
   it('tells raster types apart by their first bytes', () => {
     const cases: [Buffer, string | undefined][] = [
       [JPEG_START, 'image/jpeg'],

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import { type Fixture, freshServer, json, makeUser } from '../../testing.ts';
+import { KEEP_ALIVE_MS } from './routes.ts';
 
 const HOME = { Name: 'Home', StreetAddress1: 'Flat 4', City: 'Noida', State: 'Uttar Pradesh' };
 
@@ -137,6 +138,27 @@ describe('push channel', () => {
     }
     assert.fail('the closed stream still counts');
   });
+});
+
+describe('push stream', () => {
+  it(
+    'writes a keep-alive comment every 25 s and ends when the server closes',
+    { timeout: 5000 },
+    async (t) => {
+      const server = await freshServer();
+      t.mock.timers.enable({ apis: ['setInterval'] });
+      const address = await server.app.listen({ port: 0, host: '127.0.0.1' });
+      const response = await fetch(`${address}/dev/push/stream/watch`);
+      const reader = response.body!.pipeThrough(new TextDecoderStream()).getReader();
+      let text = '';
+      while (!text.includes(': connected')) text += (await reader.read()).value;
+      t.mock.timers.tick(KEEP_ALIVE_MS);
+      while (!text.includes(': keep-alive\n\n')) text += (await reader.read()).value;
+      await server.close();
+      let done = false;
+      while (!done) done = (await reader.read()).done;
+    },
+  );
 });
 
 describe('case messages', () => {
