@@ -152,14 +152,35 @@ test.describe('home screen rows', () => {
 
 test.describe('offers', () => {
   const slide = (page: import('@playwright/test').Page, i: number) =>
-    page.locator('app-home swiper-slide').nth(i);
+    page.locator('app-home app-offer-strip .offer').nth(i);
 
   test('the slider shows one slide per offer, a quarter of the next in view', async ({ page }) => {
     await openHome(page);
-    await expect(page.locator('app-home swiper-slide')).toHaveCount(8);
+    await expect(page.locator('app-home app-offer-strip .offer')).toHaveCount(8);
     const first = await slide(page, 0).boundingBox();
     const viewport = page.viewportSize()!;
     expect(first!.width).toBeCloseTo(viewport.width / 1.25, 0);
+  });
+
+  test('the strip moves on by itself, wraps round, and a bullet shows its offer', async ({
+    page,
+  }) => {
+    await openHome(page);
+    const bullets = page.locator('app-home app-offer-strip .bullet');
+    await expect(bullets).toHaveCount(8);
+    const current = bullets.and(page.locator('[aria-current="true"]'));
+    await expect(current).toHaveAttribute('aria-label', 'Show offer 1');
+    await expect(current).toHaveAttribute('aria-label', 'Show offer 2', { timeout: 4000 });
+    await bullets.nth(7).click();
+    await expect(current).toHaveAttribute('aria-label', 'Show offer 8');
+    const strip = page.locator('app-home app-offer-strip .strip');
+    await expect
+      .poll(async () => {
+        const [box, last] = [await strip.boundingBox(), await slide(page, 7).boundingBox()];
+        return last!.x + last!.width - (box!.x + box!.width);
+      })
+      .toBeLessThan(2);
+    await expect(current).toHaveAttribute('aria-label', 'Show offer 1', { timeout: 4000 });
   });
 
   for (const { index, kind, expectation } of [

@@ -1,7 +1,8 @@
 // `npm run bench`: production build, bundle sizes, and timings in Chromium with 4x CPU throttling,
 // side by side with a bare Ionic tabs shell built in the same run. Writes reports/bench.json and
 // prints a table with each goal beside its figure. Options: --no-build, --runs N (cold starts,
-// default 11), --no-lighthouse.
+// default 11), --no-lighthouse, --only NAME,… (of: start, explore, cases, account, booking,
+// lighthouse).
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { anchorAvailable, buildAnchor, serveAnchor, type AnchorServer } from './bench/anchor.ts';
 import { withBench, type Measurement } from './bench/harness.ts';
@@ -16,12 +17,15 @@ import { npx, run } from './run.ts';
 const args = process.argv.slice(2);
 const runsAt = args.indexOf('--runs');
 const runs = runsAt >= 0 ? Number(args[runsAt + 1]) : 11;
+const onlyAt = args.indexOf('--only');
+const only = onlyAt >= 0 ? new Set(args[onlyAt + 1]!.split(',')) : undefined;
+const wanted = (name: string) => (!only || only.has(name)) && !args.includes(`--no-${name}`);
 
 if (!args.includes('--no-build')) {
   const code = await run(npx, ['ng', 'build']);
   if (code !== 0) process.exit(code);
 }
-const withAnchor = anchorAvailable();
+const withAnchor = anchorAvailable() && (wanted('start') || wanted('lighthouse'));
 if (withAnchor) await buildAnchor();
 else console.warn('No ../shared/perf-anchor here: the comparison with the bare shell is left out.');
 
@@ -30,12 +34,12 @@ let shell: AnchorServer | undefined;
 try {
   shell = withAnchor ? await serveAnchor() : undefined;
   await withBench(async (ctx) => {
-    results.push(...(await coldStarts(ctx, shell, runs)));
-    results.push(...(await exploreHome(ctx)));
-    results.push(...(await myCasesPaging(ctx)));
-    results.push(...(await accountScreens(ctx)));
-    results.push(await bookNowToCaseDetails(ctx));
-    if (!args.includes('--no-lighthouse')) {
+    if (wanted('start')) results.push(...(await coldStarts(ctx, shell, runs)));
+    if (wanted('explore')) results.push(...(await exploreHome(ctx)));
+    if (wanted('cases')) results.push(...(await myCasesPaging(ctx)));
+    if (wanted('account')) results.push(...(await accountScreens(ctx)));
+    if (wanted('booking')) results.push(await bookNowToCaseDetails(ctx));
+    if (wanted('lighthouse')) {
       results.push(...(await lighthouseHome(ctx.sandbox.url + '/tabs/home', '')));
       if (shell) results.push(...(await lighthouseHome(shell.url + '/tabs/new', 'shell: ')));
     }

@@ -3,10 +3,10 @@
 //     loader: 'Saving address...', busy: this.saving, toast: { header: 'Address saved.', message: null },
 //     failed: { message: 'Seems like an error occurred while saving your address.' },
 //   }); // `Success` false: "Uh oh!" + `Message` unless `refused` says otherwise; undefined = failed
-import { Injectable, type WritableSignal, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { Injectable, Injector, type WritableSignal, inject } from '@angular/core';
+import type { AlertController } from '@ionic/angular/alert-controller';
+import type { LoadingController } from '@ionic/angular/loading-controller';
+import type { ToastController } from '@ionic/angular/toast-controller';
 import type { Reply } from './reply';
 
 /** A loader made by `showLoader`; dismissing it when it is already gone does nothing. */
@@ -58,9 +58,27 @@ export const UH_OH = 'Uh oh!';
 /** Toasts, alerts and loaders, and the one way screens wrap a request in them. */
 @Injectable({ providedIn: 'root' })
 export class Notices {
-  private readonly toasts = inject(ToastController);
-  private readonly alerts = inject(AlertController);
-  private readonly loaders = inject(LoadingController);
+  // The overlays' code is loaded on first use, so the first screen does not wait for it.
+  private readonly injector = inject(Injector);
+  private toastController?: Promise<ToastController>;
+  private alertController?: Promise<AlertController>;
+  private loadingController?: Promise<LoadingController>;
+
+  private get toasts(): Promise<ToastController> {
+    return (this.toastController ??= import('@ionic/angular/toast-controller').then((m) =>
+      this.injector.get(m.ToastController),
+    ));
+  }
+  private get alerts(): Promise<AlertController> {
+    return (this.alertController ??= import('@ionic/angular/alert-controller').then((m) =>
+      this.injector.get(m.AlertController),
+    ));
+  }
+  private get loaders(): Promise<LoadingController> {
+    return (this.loadingController ??= import('@ionic/angular/loading-controller').then((m) =>
+      this.injector.get(m.LoadingController),
+    ));
+  }
 
   async showToast(
     header: string | null | undefined,
@@ -68,7 +86,9 @@ export class Notices {
     duration = 3000,
     position: 'top' | 'bottom' = 'top',
   ): Promise<void> {
-    const toast = await this.toasts.create({
+    const toast = await (
+      await this.toasts
+    ).create({
       header: header || undefined,
       message: message || undefined,
       duration,
@@ -84,7 +104,9 @@ export class Notices {
     message: string,
     callback?: () => void,
   ): Promise<void> {
-    const alert = await this.alerts.create({
+    const alert = await (
+      await this.alerts
+    ).create({
       header: header ?? undefined,
       message,
       backdropDismiss: false,
@@ -95,7 +117,7 @@ export class Notices {
 
   /** A blocking spinner; with `present` false it is made but not shown. */
   async showLoader(message = 'Loading...', duration = 15000, present = true): Promise<Loader> {
-    const element = await this.loaders.create({ message, duration });
+    const element = await (await this.loaders).create({ message, duration });
     let shown = false;
     const loader: Loader = {
       element,

@@ -1,9 +1,9 @@
 import {
-  CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
   type OnInit,
+  computed,
   inject,
   signal,
 } from '@angular/core';
@@ -25,21 +25,21 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { locationOutline, search } from 'ionicons/icons';
-import { register as registerSwiper } from 'swiper/element/bundle';
 import { EventService } from '../../core/event.service';
 import { GlobalService } from '../../core/global.service';
 import { IN_APP_BROWSER } from '../../core/platform/in-app-browser';
 import { RelativeTimePipe } from '../../shared/relative-time';
 import { ServiceScrollItem } from '../../shared/service-scroll-item/service-scroll-item';
 import { StarRating } from '../../shared/star-rating/star-rating';
-import { BooknowPage } from '../booknow/booknow';
 import { DEFAULT_CITY, ExploreService } from '../explore.service';
 import type { ExploreData, Offer, PublicReview, ServiceType } from '../records';
-import { ServiceSearchPage } from '../service-search/service-search';
-
-registerSwiper();
+import { OfferStrip } from './offer-strip/offer-strip';
 
 /** The grid leaves package deals out and puts what can be booked here first, in server order. */
+/** Four rows of four: more than the first screen holds. */
+const FIRST_GRID_CELLS = 16;
+const GRID_CELLS_PER_TASK = 48;
+
 export function gridCategories(services: readonly ServiceType[]): ServiceType[] {
   const shown = services.filter((category) => !category.IsDeal);
   return [...shown.filter((c) => c.IsAvailable), ...shown.filter((c) => !c.IsAvailable)];
@@ -50,8 +50,6 @@ export function gridCategories(services: readonly ServiceType[]): ServiceType[] 
   templateUrl: './home.html',
   styleUrl: './home.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  // Only for the offers slider (Swiper's custom elements).
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
     IonButton,
     IonButtons,
@@ -65,6 +63,7 @@ export function gridCategories(services: readonly ServiceType[]): ServiceType[] 
     IonRefresher,
     IonRefresherContent,
     IonToolbar,
+    OfferStrip,
     RelativeTimePipe,
     ServiceScrollItem,
     StarRating,
@@ -81,9 +80,16 @@ export class HomePage implements OnInit {
   protected readonly exploreData = signal<ExploreData | null>(null);
   protected readonly reviews = signal<PublicReview[]>([]);
   protected readonly selectedCity = signal(DEFAULT_CITY);
+  /** How many categories the grid shows; a large catalogue comes in a screenful at a time. */
+  private readonly gridLimit = signal(FIRST_GRID_CELLS);
+  protected readonly gridShown = computed(() =>
+    (this.exploreData()?.Services ?? []).slice(0, this.gridLimit()),
+  );
+  private gridTimer?: ReturnType<typeof setTimeout>;
 
   constructor() {
     addIcons({ locationOutline, search });
+    inject(DestroyRef).onDestroy(() => clearTimeout(this.gridTimer));
     inject(EventService)
       .sub_cityChanged()
       .pipe(takeUntilDestroyed(inject(DestroyRef)))
@@ -123,14 +129,30 @@ export class HomePage implements OnInit {
     void loader.then((shown) => shown.dismiss());
     void refresher?.complete();
     if (downloaded) {
-      this.exploreData.set({ ...downloaded, Services: gridCategories(downloaded.Services ?? []) });
+      this.show({ ...downloaded, Services: gridCategories(downloaded.Services ?? []) });
       return;
     }
     try {
-      this.exploreData.set(await this.explore.getExploreData());
+      this.show(await this.explore.getExploreData());
     } catch {
       // Nothing stored and nothing downloaded: keep what is on screen.
     }
+  }
+
+  /** Shows a catalogue: the first screenful of the grid at once, the rest in later tasks. */
+  private show(data: ExploreData | null): void {
+    clearTimeout(this.gridTimer);
+    this.gridLimit.set(FIRST_GRID_CELLS);
+    this.exploreData.set(data);
+    const total = data?.Services?.length ?? 0;
+    const more = () => {
+      if (this.gridLimit() >= total) return;
+      this.gridTimer = setTimeout(() => {
+        this.gridLimit.update((limit) => limit + GRID_CELLS_PER_TASK);
+        more();
+      });
+    };
+    more();
   }
 
   protected refresh(event: RefresherCustomEvent): void {
@@ -150,11 +172,14 @@ export class HomePage implements OnInit {
   }
 
   async openSearch(): Promise<void> {
+    // Loaded when first opened, so the home screen does not wait for the search's code.
+    const { ServiceSearchPage } = await import('../service-search/service-search');
     const modal = await this.modals.create({ component: ServiceSearchPage });
     await modal.present();
   }
 
   async booknow(serviceId: number): Promise<void> {
+    const { BooknowPage } = await import('../booknow/booknow');
     const modal = await this.modals.create({
       component: BooknowPage,
       componentProps: { serviceId },

@@ -1,0 +1,22 @@
+import { isDevMode } from '@angular/core';
+import { isNative } from './platform/platform';
+
+/**
+ * Registers the web build's service worker (Angular's, built from ngsw-config.json) once the
+ * page has loaded and the main thread is idle. It runs on its own: the app never talks to it, so
+ * Angular's client for it stays out of the first download. The phones carry the app in their
+ * package and need none.
+ */
+export function registerServiceWorkerWhenIdle(): void {
+  if (isDevMode() || isNative() || !('serviceWorker' in navigator)) return;
+  const register = () =>
+    navigator.serviceWorker
+      .register('ngsw-worker.js')
+      .catch((error: unknown) => console.warn('The offline copy could not be set up.', error));
+  const whenIdle = () =>
+    typeof requestIdleCallback === 'function'
+      ? requestIdleCallback(() => void register(), { timeout: 5000 })
+      : setTimeout(() => void register(), 2000);
+  if (document.readyState === 'complete') whenIdle();
+  else addEventListener('load', whenIdle, { once: true });
+}
