@@ -8,6 +8,7 @@ import { issueToken } from '../account/tokens.ts';
 import { addAddress, createUser, findUserByMobile, userRecord } from '../account/users.ts';
 import { CREDIT, importWalletHistory } from '../account/wallet.ts';
 import { caseDevRoutes } from '../case/dev-routes.ts';
+import { plusDevRoutes } from '../plus/dev-routes.ts';
 import { accountDevRoutes } from './account-routes.ts';
 import { FAULT_KINDS } from './faults.ts';
 import { PAGE_SIZE } from './request-log.ts';
@@ -73,6 +74,7 @@ export async function routes(app: App, ctx: ServerContext): Promise<void> {
   const { log, faults } = devState(ctx);
   await caseDevRoutes(app, ctx);
   await accountDevRoutes(app, ctx);
+  await plusDevRoutes(app, ctx);
 
   app.post('/dev/reset', async () => {
     ctx.reset();

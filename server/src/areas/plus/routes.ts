@@ -1,9 +1,18 @@
+import { createHash } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import Type from 'typebox';
 import type { ServerContext } from '../../context.ts';
 import type { App } from '../../http/app-type.ts';
-import { requireOwnUserId, requireUser } from '../../http/auth.ts';
+import { presentedToken, requireOwnUserId, requireUser } from '../../http/auth.ts';
 import { ok, refuse } from '../../http/envelope.ts';
+import { transaction } from '../../sql.ts';
+import { purchaseRoutes } from './purchase-page.ts';
+import {
+  ASSET_BODY_LIMIT,
+  CustomerAssetBody,
+  registerAsset,
+  scheduleDemoVerification,
+} from './registration.ts';
 import {
   codeDetails,
   findOwnCode,
@@ -12,7 +21,9 @@ import {
   planList,
   planRecord,
   plusData,
+  STATUS,
   subscriptionDetails,
+  type CodeRow,
 } from './records.ts';
 
 // Operations of Velkin Plus under /api/v4/plus, in the letter case the app sends. Plans are
@@ -22,6 +33,15 @@ const PlanParams = Type.Object({ planId: Type.Integer() });
 const UserQuery = Type.Object({ userId: Type.Integer() });
 const CodeQuery = Type.Object({ code: Type.String({ maxLength: 64 }) });
 const SubscriptionParams = Type.Object({ subscriptionId: Type.Integer() });
+const UserParams = Type.Object({ userId: Type.Integer() });
+const CodeParams = Type.Object({ code: Type.String({ maxLength: 64 }) });
+
+// Codes are short enough to be typed in, so guessing them must be slow: a customer (or, without
+// a token, an address) gets this many tries in this window.
+export const REDEEM_TRIES = 10;
+const REDEEM_WINDOW_MS = 10 * 60 * 1000;
+/** The app asks for at least this many characters; shorter codes do not exist. */
+const MIN_CODE_LENGTH = 5;
 
 const CODE_MISSING = 'We could not find this activation code in your account.';
 const SUBSCRIPTION_MISSING = 'We could not find this subscription in your account.';
@@ -33,6 +53,20 @@ function originOf(request: FastifyRequest): string {
 
 export async function routes(app: App, ctx: ServerContext): Promise<void> {
   const { db } = ctx;
+
+  // Tries are counted per customer; a sandbox reset starts every count afresh.
+  let generation = 0;
+  ctx.onReset(() => void (generation += 1));
+  const redeemTries = {
+    max: REDEEM_TRIES,
+    timeWindow: REDEEM_WINDOW_MS,
+    keyGenerator: (request: FastifyRequest) => {
+      const token = presentedToken(request);
+      const who = token ? createHash('sha256').update(token).digest('hex') : request.ip;
+      return `${generation} redeem ${who}`;
+    },
+  };
+  await purchaseRoutes(app, ctx);
 
   app.get('/api/v4/plus/GetPlans/1', async (request) =>
     ok({ Plans: planList(db, originOf(request)) }),
@@ -83,6 +117,52 @@ export async function routes(app: App, ctx: ServerContext): Promise<void> {
       const row = findOwnSubscription(db, request.params.subscriptionId, user.id);
       if (!row) return refuse(SUBSCRIPTION_MISSING);
       return ok({ Subscription: subscriptionDetails(db, row) });
+    },
+  );
+
+  app.post(
+    '/api/v4/plus/redeemcode/:userId',
+    {
+      schema: { params: UserParams, querystring: CodeQuery },
+      config: { rateLimit: redeemTries },
+    },
+    async (request) => {
+      const user = requireUser(request);
+      requireOwnUserId(user, request.params.userId);
+      const entered = request.query.code.trim();
+      const notValid = refuse('This code is not valid or has already been used.');
+      if (entered.length < MIN_CODE_LENGTH) return notValid;
+      return transaction(db, () => {
+        const row = db
+          .prepare('SELECT * FROM plus_activation_codes WHERE code = ?')
+          .get(entered) as CodeRow | undefined;
+        if (row && row.user_id === user.id) return refuse('This code is already in your account.');
+        // A code redeems once, and only a live one; which of the two failed is not told.
+        if (!row || row.user_id !== null || row.status !== STATUS.ReadyToBeActivated) {
+          return notValid;
+        }
+        db.prepare(
+          'UPDATE plus_activation_codes SET user_id = ?, redeemed_at = ? WHERE id = ? AND user_id IS NULL',
+        ).run(user.id, ctx.now(), row.id);
+        return ok();
+      });
+    },
+  );
+
+  app.post(
+    '/api/v4/plus/AddCustomerAsset/:code',
+    {
+      schema: { params: CodeParams, body: CustomerAssetBody },
+      bodyLimit: ASSET_BODY_LIMIT,
+      config: { idempotency: 'AddCustomerAsset' },
+    },
+    async (request) => {
+      const user = requireUser(request);
+      const code = findOwnCode(db, request.params.code, user.id);
+      if (!code) return refuse(CODE_MISSING);
+      registerAsset(db, code, request.body, ctx.now());
+      scheduleDemoVerification(ctx, code.id);
+      return ok();
     },
   );
 }

@@ -265,12 +265,13 @@ export function seed(db: DatabaseSync, now: number): void {
             n: number;
           }
         ).n;
-      // Activated codes bring their subscriptions along, so those are counted after the codes.
-      generatePlusData(db, user.id, { codes: LARGE_COUNT - count('plus_activation_codes') }, now);
       generatePlusData(
         db,
         user.id,
-        { subscriptions: LARGE_COUNT - count('plus_subscriptions') },
+        {
+          codes: LARGE_COUNT - count('plus_activation_codes'),
+          subscriptions: LARGE_COUNT - count('plus_subscriptions'),
+        },
         now,
       );
     }
@@ -361,8 +362,9 @@ const BULK_STATUSES: StatusName[] = [
 ];
 
 /**
- * Gives customer `userId` more codes and subscriptions, in a mix of statuses and plans, an hour
- * apart and all in the past (bulk data for lists and benchmarks).
+ * Gives customer `userId` this many more codes and subscriptions, in a mix of statuses and
+ * plans, all in the past (bulk data for lists and benchmarks). The activated codes' subscriptions
+ * are among the subscriptions counted.
  */
 export function generatePlusData(
   db: DatabaseSync,
@@ -371,17 +373,22 @@ export function generatePlusData(
   now: number,
 ): void {
   const variants = PLANS.flatMap((plan) => plan.variants.map((v) => v.id));
+  let subscriptions = counts.subscriptions ?? 0;
   for (let i = 0; i < (counts.codes ?? 0); i++) {
-    const status = BULK_STATUSES[i % BULK_STATUSES.length]!;
+    let status = BULK_STATUSES[i % BULK_STATUSES.length]!;
+    if (status === 'Activated' && subscriptions === 0) status = 'VerificationComplete';
     const createdAt = now - (i + 1) * HOUR;
     const variantId = variants[i % variants.length]!;
     const codeId = insertCode(db, { variantId, userId, status: STATUS[status], createdAt });
     if (status !== 'ReadyToBeActivated' && status !== 'Inactive') {
       insertAsset(db, { codeId }, bulkAsset(db, variantId, i, now), createdAt);
-      if (status === 'Activated') activateCode(db, codeId, now, createdAt);
+      if (status === 'Activated') {
+        activateCode(db, codeId, now, createdAt);
+        subscriptions--;
+      }
     }
   }
-  for (let i = 0; i < (counts.subscriptions ?? 0); i++) {
+  for (let i = 0; i < subscriptions; i++) {
     const variantId = variants[(i * 3) % variants.length]!;
     const createdAt = now - (i * 7 + 1) * DAY;
     const cancelled = i % 9 === 8;
