@@ -3,11 +3,13 @@ import { HttpErrorResponse } from '@angular/common/http';
 import {
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
   computed,
   inject,
   type OnInit,
   signal,
 } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import type { RefresherCustomEvent } from '@ionic/angular';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -57,6 +59,8 @@ import { Notices } from '../../core/notices';
 import { TIMESLOT_OPTIONS, bookingWindow, localDay } from '../../explore/booknow/booking';
 import { GlobalService } from '../../core/global.service';
 import { SYSTEM_LINKS } from '../../core/platform/system-links';
+import { IN_APP_BROWSER, PAGE_BROWSER_OPTIONS } from '../../core/platform/in-app-browser';
+import { IdempotencyKey } from '../../core/idempotency';
 import { StarRating } from '../../shared/star-rating/star-rating';
 import { CaseService } from '../case.service';
 import { getStatusColor } from '../case-status';
@@ -124,6 +128,9 @@ export class CaseDetailsPage implements OnInit {
   private readonly modals = inject(ModalController);
   private readonly events = inject(EventService);
   private readonly notices = inject(Notices);
+  private readonly browser = inject(IN_APP_BROWSER);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly commentKey = new IdempotencyKey();
 
   readonly caseId = inject(ActivatedRoute).snapshot.paramMap.get('caseId') ?? '';
   readonly caseDetails = signal<Case | undefined>(undefined);
@@ -144,6 +151,8 @@ export class CaseDetailsPage implements OnInit {
   protected readonly timeslots = TIMESLOT_OPTIONS;
   protected readonly cancellationOptions = CANCELLATION_OPTIONS;
   protected readonly offersNewPro = offersNewPro;
+  protected readonly newComment = signal('');
+  protected readonly commenting = signal(false);
   /** The picture shown full-screen, if any. */
   protected readonly viewedImage = signal<string | null>(null);
 
@@ -377,6 +386,79 @@ export class CaseDetailsPage implements OnInit {
       ],
     });
     await sheet.present();
+  }
+
+  /**
+   * The bill's payment page. Its success and failure pages reload the case and close the
+   * browser 4 s later, unless the customer starts a retry in the meantime. The timer belongs to
+   * this browser session alone, and a later result page replaces it.
+   */
+  addPayment(paymentUrl: string): void {
+    const session = this.browser.open(paymentUrl, PAGE_BROWSER_OPTIONS);
+    let closing: ReturnType<typeof setTimeout> | undefined;
+    const stop = () => {
+      clearTimeout(closing);
+      closing = undefined;
+    };
+    this.destroyRef.onDestroy(stop);
+    session.events.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((event) => {
+      if (event.type === 'exit') return stop();
+      if (event.type !== 'loadstart' && event.type !== 'loadstop') return;
+      const url = event.url.toLowerCase();
+      if (event.type === 'loadstart' && url.includes('&retry=true')) return stop();
+      if (
+        event.type === 'loadstop' &&
+        (url.includes('pay/success') || url.includes('pay/failed'))
+      ) {
+        void this.loadCaseDetails();
+        stop();
+        closing = setTimeout(() => session.close(), 4000);
+      }
+    });
+  }
+
+  /** Blanks count: three of them make a comment. The text stays when it is not added. */
+  async addComment(): Promise<void> {
+    const c = this.caseDetails();
+    const text = this.newComment();
+    if (!c || this.commenting()) return;
+    if (text.length < 3) {
+      void this.notices.showToast(
+        'Invalid Comment',
+        'Please enter a valid comment.',
+        2000,
+        'bottom',
+      );
+      return;
+    }
+    const failed = {
+      message:
+        'Seems like an error occurred while adding your comment. You can always try again later.',
+    };
+    const key = this.commentKey.for({ c: c.Id, text });
+    await this.notices.run(
+      async () => {
+        try {
+          const reply = await this.cases.addCaseComment(c.Id, text, key);
+          this.commentKey.settle();
+          return reply;
+        } catch (error) {
+          this.commentKey.settle(error);
+          throw error;
+        }
+      },
+      {
+        loader: 'Adding comment...',
+        busy: this.commenting,
+        toast: { header: 'Comment added', message: null, duration: 3000 },
+        onSuccess: () => {
+          this.newComment.set('');
+          void this.loadCaseDetails(false);
+        },
+        refused: failed,
+        failed,
+      },
+    );
   }
 
   /** Rating from here reloads the case however the rating screen was left. */
