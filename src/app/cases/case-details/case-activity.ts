@@ -43,7 +43,7 @@ import type { Activity } from '../records';
       padding: 0 12px 16px 0;
       text-align: right;
       font-size: 12px;
-      color: var(--velkin-muted);
+      color: var(--velkin-text-muted);
     }
     .what {
       position: relative;

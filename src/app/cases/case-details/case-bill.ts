@@ -82,7 +82,7 @@ import { type CaseView, discountKind } from './case-view';
     }
     .mode {
       flex: 1;
-      color: var(--velkin-muted);
+      color: var(--velkin-text-muted);
     }
     h4 {
       margin: 16px 0 4px;

@@ -55,10 +55,10 @@ import { InrPipe } from '../inr.pipe';
     .price {
       margin-top: 4px;
       font-size: 12px;
-      color: #999;
+      color: var(--velkin-text-muted);
     }
     .final {
-      color: var(--ion-color-success, #10dc60);
+      color: var(--velkin-text-success);
       font-weight: 600;
     }
   `,
