@@ -47,7 +47,7 @@ export function notifyCase(ctx: ServerContext, caseId: number, event: CaseEvent)
     ],
     CASE_PAYMENT_ADDED: [
       'Payment received',
-      `We received your payment on case #${caseId}. Thank you!`,
+      `We received ${rupees.format(charge?.CaseChargeTransactions.at(-1)?.Amount ?? 0)} on case #${caseId}. Thank you!`,
     ],
     CASE_CLOSED: ['Case closed', `How did ${proName} do on case #${caseId}? Tap to rate your Pro.`],
   };

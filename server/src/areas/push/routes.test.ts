@@ -190,7 +190,9 @@ describe('case messages', () => {
         assert.ok(notification.title.length > 3);
         assert.match(notification.body, new RegExp(`#${caseId}\\b`));
       }
-      assert.match((messages[2]!['notification'] as Json)['body'] as string, /₹1,250 is due/);
+      const bodies = messages.map((m) => (m!['notification'] as Json)['body']);
+      assert.match(bodies[2] as string, /₹1,250 is due/);
+      assert.match(bodies[3] as string, /received ₹1,250/);
     } finally {
       phone.close();
     }
