@@ -1,4 +1,4 @@
-import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import {
   type ApplicationConfig,
   LOCALE_ID,
@@ -10,7 +10,7 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { IdlePreloading } from './core/idle-preloading';
 import { routes } from './core/routes';
-import { TokenInterceptor } from './core/token.interceptor';
+import { tokenInterceptor } from './core/token.interceptor';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -19,8 +19,7 @@ export const appConfig: ApplicationConfig = {
     provideIonicAngular({ innerHTMLTemplatesEnabled: false }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes, withPreloading(IdlePreloading)),
-    provideHttpClient(withInterceptorsFromDi()),
-    { provide: HTTP_INTERCEPTORS, useClass: TokenInterceptor, multi: true },
+    provideHttpClient(withInterceptors([tokenInterceptor])),
     { provide: LOCALE_ID, useValue: 'en-IN' },
   ],
 };

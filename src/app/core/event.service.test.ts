@@ -1,3 +1,4 @@
+import type { SignInReply } from '../account/records';
 import { EventService } from './event.service';
 
 describe('EventService', () => {
@@ -15,7 +16,7 @@ describe('EventService', () => {
 
   it('keeps the events apart and hands over the sign-in reply', () => {
     const events = new EventService();
-    const reply = { Success: true, User: { Id: 1 } };
+    const reply = { Success: true, User: { Id: 1 } } as SignInReply;
     const got: unknown[] = [];
     events.sub_userLoggedIn().subscribe((r) => got.push(r));
     events.sub_myCasesReload().subscribe(() => got.push('reload'));

@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 import { Subject, type Observable } from 'rxjs';
+import type { SignInReply } from '../account/records';
 
 /**
  * App-wide events between screens and services. A handler sees every publication made after
@@ -7,7 +8,7 @@ import { Subject, type Observable } from 'rxjs';
  */
 @Injectable({ providedIn: 'root' })
 export class EventService {
-  private readonly userLoggedIn = new Subject<unknown>();
+  private readonly userLoggedIn = new Subject<SignInReply>();
   private readonly cityChanged = new Subject<string>();
   private readonly userLoggedOut = new Subject<void>();
   private readonly myCasesReload = new Subject<void>();
@@ -16,11 +17,11 @@ export class EventService {
   private readonly plusCaseBooked = new Subject<void>();
 
   /** Payload: the whole sign-in or registration reply. */
-  pub_userLoggedIn(reply: unknown): void {
+  pub_userLoggedIn(reply: SignInReply): void {
     this.userLoggedIn.next(reply);
   }
-  sub_userLoggedIn<T = unknown>(): Observable<T> {
-    return this.userLoggedIn.asObservable() as Observable<T>;
+  sub_userLoggedIn(): Observable<SignInReply> {
+    return this.userLoggedIn.asObservable();
   }
 
   pub_cityChanged(city: string): void {

@@ -2,7 +2,7 @@ import { inject } from '@angular/core';
 import { type CanActivateFn, Router } from '@angular/router';
 import { GlobalService } from './global.service';
 
-/** Keeps signed-out customers out of personal screens. */
+/** Keeps signed-out customers out of personal screens: they are sent to login instead. */
 export const LoginGuard: CanActivateFn = async () => {
   const global = inject(GlobalService);
   const router = inject(Router);
@@ -10,6 +10,5 @@ export const LoginGuard: CanActivateFn = async () => {
   await global.sessionRestored();
   if (global.isLoggedIn) return true;
   void global.showToast(null, 'Please login to continue');
-  void router.navigate(['login']);
-  return false;
+  return router.createUrlTree(['login']);
 };

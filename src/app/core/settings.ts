@@ -22,6 +22,8 @@ export interface Settings {
    * another origin must allow the header in its CORS answer first, or the browser refuses them.
    */
   idempotencyKeys: boolean;
+  /** How long a request may go without any answer before it counts as failed, in ms. */
+  requestTimeout: number;
 }
 
 /**
@@ -42,6 +44,7 @@ export const DEFAULT_SETTINGS: Settings = {
   mapsKey: '',
   videoThumbnailHost: '',
   idempotencyKeys: true,
+  requestTimeout: 30000,
 };
 
 export function resolveSettings(

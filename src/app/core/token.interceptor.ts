@@ -1,34 +1,44 @@
-import {
-  HttpErrorResponse,
-  type HttpEvent,
-  type HttpHandler,
-  type HttpInterceptor,
-  type HttpRequest,
-} from '@angular/common/http';
-import { Injectable, inject } from '@angular/core';
+import { HttpErrorResponse, type HttpInterceptorFn } from '@angular/common/http';
+import { inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { type Observable, catchError, throwError } from 'rxjs';
+import { catchError, throwError, timeout } from 'rxjs';
 import { GlobalService } from './global.service';
+import { SETTINGS } from './settings';
 
-/** Adds the session token and JSON headers; a 401 opens login and still reaches the caller. */
-@Injectable()
-export class TokenInterceptor implements HttpInterceptor {
-  private readonly global = inject(GlobalService);
-  private readonly router = inject(Router);
-
-  intercept(request: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
-    let headers = request.headers;
-    const token = this.global.VLTOKEN;
-    if (token) headers = headers.set('VLTOKEN', token);
-    if (!headers.has('Content-Type')) headers = headers.set('content-type', 'application/json');
-    headers = headers.set('Accept', 'application/json');
-    return next.handle(request.clone({ headers })).pipe(
-      catchError((error: unknown) => {
-        if (error instanceof HttpErrorResponse && error.status === 401) {
-          void this.router.navigate(['login']);
-        }
-        return throwError(() => error);
-      }),
-    );
-  }
-}
+/**
+ * Adds the session token and JSON headers; a 401 opens login and still reaches the caller. A
+ * request that hears nothing for `requestTimeout` ms is given up and fails as a dropped
+ * connection would (status 0), so every screen reaches its failure notice instead of waiting on.
+ */
+export const tokenInterceptor: HttpInterceptorFn = (request, next) => {
+  const global = inject(GlobalService);
+  const router = inject(Router);
+  const { requestTimeout } = inject(SETTINGS);
+  let headers = request.headers;
+  const token = global.VLTOKEN;
+  if (token) headers = headers.set('VLTOKEN', token);
+  if (!headers.has('Content-Type')) headers = headers.set('content-type', 'application/json');
+  headers = headers.set('Accept', 'application/json');
+  return next(request.clone({ headers })).pipe(
+    // Every event restarts the wait, so an upload that keeps reporting progress goes on.
+    timeout({
+      each: requestTimeout,
+      with: () =>
+        throwError(
+          () =>
+            new HttpErrorResponse({
+              url: request.urlWithParams,
+              status: 0,
+              statusText: 'Timed out',
+              error: new ProgressEvent('timeout'),
+            }),
+        ),
+    }),
+    catchError((error: unknown) => {
+      if (error instanceof HttpErrorResponse && error.status === 401) {
+        void router.navigate(['login']);
+      }
+      return throwError(() => error);
+    }),
+  );
+};

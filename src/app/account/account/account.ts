@@ -36,7 +36,7 @@ import { IN_APP_BROWSER, PAGE_BROWSER_OPTIONS } from '../../core/platform/in-app
 import { KEY_VALUE_STORE } from '../../core/platform/key-value-store';
 import { platformName } from '../../core/platform/platform';
 import { SYSTEM_LINKS } from '../../core/platform/system-links';
-import type { SignInReply, User } from '../records';
+import type { User } from '../records';
 
 /** The Account tab: who is signed in and the way to everything about the account. */
 @Component({
@@ -94,7 +94,7 @@ export class AccountPage {
       );
     }
     inject(EventService)
-      .sub_userLoggedIn<SignInReply>()
+      .sub_userLoggedIn()
       .pipe(takeUntilDestroyed(inject(DestroyRef)))
       .subscribe((reply) => {
         this.shownUser.set(reply.User);

@@ -23,7 +23,7 @@ import { addIcons } from 'ionicons';
 import { arrowBack, arrowForward } from 'ionicons/icons';
 import { LoginPage } from '../../account/login/login';
 import { NewAddressPage } from '../../account/new-address/new-address';
-import type { SignInReply, User } from '../../account/records';
+import type { User } from '../../account/records';
 import { CaseService } from '../../cases/case.service';
 import type { NewCase, NewCaseReply } from '../../cases/records';
 import { EventService } from '../../core/event.service';
@@ -145,7 +145,7 @@ export class BooknowPage implements OnInit {
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe(() => void this.loadService());
     this.events
-      .sub_userLoggedIn<SignInReply>()
+      .sub_userLoggedIn()
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((reply) => {
         if (reply?.User) this.setVariables(reply.User);

@@ -70,7 +70,7 @@ describe('VelkinPlusPage loads', () => {
     expect(page.hasCodes()).toBe(true);
     expect(page.hasSubs()).toBe(false);
 
-    events.pub_userLoggedIn({});
+    events.pub_userLoggedIn({ Success: true });
     await vi.advanceTimersByTimeAsync(99);
     http.expectNone(() => true);
     await vi.advanceTimersByTimeAsync(1);
@@ -108,7 +108,7 @@ describe('VelkinPlusPage loads', () => {
 
     await global.logOut();
     signIn(2);
-    events.pub_userLoggedIn({});
+    events.pub_userLoggedIn({ Success: true });
     await vi.advanceTimersByTimeAsync(100);
     const fresh = expectLoad(2);
     // The first customer's slow reply arrives after the sign-out: it is dropped.
@@ -130,7 +130,7 @@ describe('VelkinPlusPage loads', () => {
     await vi.advanceTimersByTimeAsync(0);
     await global.logOut();
     signIn(2);
-    events.pub_userLoggedIn({});
+    events.pub_userLoggedIn({ Success: true });
     await vi.advanceTimersByTimeAsync(100);
     expectLoad(2).flush('down', { status: 500, statusText: 'Down' });
     await vi.advanceTimersByTimeAsync(0);
