@@ -358,7 +358,8 @@ test.describe('one tap, one booking', () => {
     const user = await bookingCustomer(page, dev);
     const screen = await openBooking(page, 1, 'Split AC Service');
     await toSummary(screen);
-    await dev.fault(SAVE_CASE, 'delay', { times: 1, ms: 15_000 });
+    // Held back past the loader's 15 s on the moved clock, yet inside the 30 s request time-out.
+    await dev.fault(SAVE_CASE, 'delay', { times: 1, ms: 8_000 });
     const since = await dev.lastSeq();
     const button = screen.locator('ion-footer .book-now');
     await button.click();
