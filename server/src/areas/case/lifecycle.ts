@@ -81,7 +81,8 @@ export function advanceCase(
   return transaction(db, (): CaseEvent | null => {
     const row = findCase(db, caseId);
     if (!row) throw new Refusal(`There is no case ${caseId}.`, 404);
-    if (row.status === CLOSED || row.status === CANCELLED) {
+    // What is still due on a bill can be paid after the case is over.
+    if ((row.status === CLOSED || row.status === CANCELLED) && to !== 'Paid') {
       throw new Refusal(`Case ${caseId} is ${row.status.toLowerCase()} and cannot move on.`);
     }
     switch (to) {

@@ -140,6 +140,22 @@ describe('case payment page', () => {
     );
   });
 
+  it('takes what is still due on a case that was closed before it was paid', async () => {
+    const { token, caseId, page } = await billedCase();
+    await f.app.inject({
+      method: 'POST',
+      url: `/dev/cases/${caseId}/advance`,
+      payload: { to: 'Closed' },
+    });
+    const paid = await submit(
+      f,
+      '/pay/case',
+      formFields((await f.app.inject({ url: page })).body, '/pay/case'),
+    );
+    assert.match(paid.headers.location as string, /pay\/success/);
+    assert.equal((await billOf(f, token, caseId)).AmountDue, 0);
+  });
+
   it('Fail leads to the failure page, whose retry link carries "&retry=true"', async () => {
     const { token, caseId, page } = await billedCase();
     const fields = formFields((await f.app.inject({ url: page })).body, '/pay/case/fail');
