@@ -11,6 +11,7 @@ import {
   openBooking,
   SAVE_CASE,
   SUPPORT,
+  VALIDATE_COUPON,
   tapContinue,
   toast,
   toSummary,
@@ -287,6 +288,67 @@ test.describe('coupons and VL Money', () => {
     const request = await bookNow(page, dev, screen);
     expect(request.body).toMatchObject({ CouponId: null, CouponCode: null, IsCreditApplied: true });
   });
+});
+
+test.describe('coupon checks that fail or come late', () => {
+  for (const kind of ['status', 'malformed', 'drop'] as const) {
+    test(`a ${kind} coupon check says it could not check the coupon`, async ({ page, dev }) => {
+      await bookingCustomer(page, dev);
+      const screen = await openBooking(page, 1, 'Split AC Service');
+      await toSummary(screen);
+      const summary = screen.locator('app-summary-step');
+      // Chromium sends a dropped request again by itself, once for each idle connection it has.
+      await dev.fault(VALIDATE_COUPON, kind, { times: 20, status: 500 });
+      await summary.locator('.coupon input').fill('FLAT100');
+      await summary.locator('.apply').click();
+      const failure = alert(page).filter({ hasText: 'Uh oh!' });
+      await expect(failure).toContainText("Couldn't check the coupon. Please try again.");
+      await failure.getByRole('button', { name: 'Ok' }).click();
+      await expect(summary.locator('.coupon input')).toHaveValue('FLAT100');
+      await expect(summary.locator('.applied')).toHaveCount(0);
+    });
+  }
+
+  for (const { change, then, booked } of [
+    { change: 'replaced', then: 'SAVE15', booked: { CouponCode: 'SAVE15' } },
+    { change: 'removed', then: '', booked: { CouponId: null } },
+  ]) {
+    test(`a coupon answer that comes after the coupon was ${change} is dropped`, async ({
+      page,
+      dev,
+    }) => {
+      await page.clock.install();
+      await bookingCustomer(page, dev);
+      const screen = await openBooking(page, 1, 'Split AC Service');
+      await toSummary(screen);
+      const summary = screen.locator('app-summary-step');
+      await dev.fault(VALIDATE_COUPON, 'delay', { times: 1, ms: 6000 });
+      await summary.locator('.coupon input').fill('FLAT100');
+      const late = page.waitForResponse((r) => r.url().includes('couponcode=FLAT100'));
+      await summary.locator('.apply').click();
+      // The loader gives up on the slow check, and the customer changes the coupon.
+      await expect
+        .poll(async () => {
+          await page.clock.runFor(4000);
+          return page.locator('ion-loading').count();
+        })
+        .toBe(0);
+      await summary.locator('.coupon input').fill(then);
+      if (then) {
+        await summary.locator('.apply').click();
+        const yay = alert(page).filter({ hasText: 'Yay!' });
+        await yay.getByRole('button', { name: 'Ok' }).click();
+        await expect(yay).toHaveCount(0);
+      }
+      await late;
+
+      await expect(alert(page)).toHaveCount(0);
+      if (then) await expect(summary.locator('.applied input')).toHaveValue('SAVE15 (15% off)');
+      else await expect(summary.locator('.coupon input')).toHaveValue('');
+      const request = await bookNow(page, dev, screen);
+      expect(request.body).toMatchObject(booked);
+    });
+  }
 });
 
 test.describe('when the booking does not go through', () => {

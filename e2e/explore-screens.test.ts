@@ -149,11 +149,16 @@ test.describe('service search', () => {
     await expect(results).toHaveText(['Split AC Service']);
   });
 
-  test('keeps earlier results when a search is refused or fails', async ({ page, dev }) => {
+  test('keeps earlier results when a search is refused or fails, and says so', async ({
+    page,
+    dev,
+  }) => {
     const input = await openSearch(page);
     await input.fill('repair');
     const results = page.locator('app-service-search ion-item.result');
+    const note = page.locator('app-service-search .note');
     await expect(results.first()).toBeVisible();
+    await expect(note).toHaveText('');
     const shown = await results.allTextContents();
     for (const kind of ['refuse', 'drop'] as const) {
       // Twice, since Chromium itself may retry a dropped GET once.
@@ -164,9 +169,13 @@ test.describe('service search', () => {
         .poll(async () => (await dev.requestsTo(SEARCH, since)).length)
         .toBeGreaterThanOrEqual(1);
       await page.waitForTimeout(300);
+      await expect(note).toHaveText("Couldn't search right now. Please try again.");
       await expect(results).toHaveText(shown);
       await expect(page.locator('ion-alert, ion-toast')).toHaveCount(0);
     }
+    await input.fill('fan');
+    await expect(results).toHaveText(['Fan Installation']);
+    await expect(note).toHaveText('');
   });
 
   test('a word with reserved and non-ASCII characters arrives whole', async ({ page, dev }) => {
@@ -181,6 +190,9 @@ test.describe('service search', () => {
       `${SEARCH}?q=a%26b%20%23c%2Bd%20%25e%2Ff%20%E0%A4%A0%E0%A5%80%E0%A4%95`,
     );
     await expect(page.locator('app-service-search ion-item.result')).toHaveCount(0);
+    await expect(page.locator('app-service-search .note')).toHaveText(
+      'No services found for “a&b #c+d %e/f ठीक”.',
+    );
   });
 
   test('a result opens the booking over the home screen and the search closes', async ({

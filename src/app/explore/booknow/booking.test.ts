@@ -2,10 +2,14 @@ import {
   type BookingChoices,
   bookingWindow,
   buildNewCase,
+  couponFields,
+  type CouponState,
   couponText,
   getFullAddress,
   lacksDescription,
   localDay,
+  NO_COUPON,
+  plusBenefit,
   startingPrice,
 } from './booking';
 
@@ -80,8 +84,9 @@ describe('the booking request', () => {
     timeslot: 'Evening (3PM to 6PM)',
     userId: 5,
     walletSwitch: true,
-    coupon: { CouponId: null },
+    coupon: couponFields(NO_COUPON),
     description: '',
+    plus: null,
   };
 
   it('sends the choices, without coupon code or subject that nobody touched', () => {
@@ -98,9 +103,21 @@ describe('the booking request', () => {
   });
 
   it('carries an applied coupon, a cleared one as nulls, and the description', () => {
+    const coupon: CouponState = {
+      code: 'FLAT100',
+      applied: {
+        couponId: 3,
+        code: 'FLAT100',
+        type: 'Money',
+        value: 100,
+        text: 'FLAT100 (₹100 off)',
+      },
+      touched: true,
+      revision: 1,
+    };
     const applied = buildNewCase({
       ...choices,
-      coupon: { CouponId: 3, CouponCode: 'FLAT100' },
+      coupon: couponFields(coupon),
       description: 'Sparks at the MCB',
     });
     expect(applied).toMatchObject({
@@ -108,7 +125,11 @@ describe('the booking request', () => {
       CouponCode: 'FLAT100',
       Subject: 'Sparks at the MCB',
     });
-    const cleared = buildNewCase({ ...choices, coupon: { CouponId: null, CouponCode: null } });
+    // Removed, or refused: the field still holds the code, the request names no coupon.
+    const cleared = buildNewCase({
+      ...choices,
+      coupon: couponFields({ ...coupon, applied: null, revision: 2 }),
+    });
     expect(cleared).toHaveProperty('CouponCode', null);
     expect(cleared).toHaveProperty('CouponId', null);
   });
@@ -117,9 +138,13 @@ describe('the booking request', () => {
     ['claim', 'PlusClaimSubscriptionId', 'PlusPreventiveServiceId'],
     ['preventive', 'PlusPreventiveServiceId', 'PlusClaimSubscriptionId'],
   ])('a plus %s names its benefit and never uses the wallet', (plusObject, field, other) => {
-    const request = buildNewCase({ ...choices, plusObject, plusObjectId: 42 });
+    const request = buildNewCase({ ...choices, plus: plusBenefit(plusObject, 42) });
     expect(request).toMatchObject({ [field]: 42, IsCreditApplied: false, CouponId: null });
     expect(request).not.toHaveProperty(other);
     expect(request).not.toHaveProperty('CouponCode');
+  });
+
+  it.each([undefined, null, '', 'Claim', 'upgrade'])('%j names no benefit', (plusObject) => {
+    expect(plusBenefit(plusObject, 42)).toBeNull();
   });
 });

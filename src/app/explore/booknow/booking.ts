@@ -29,6 +29,18 @@ export const NO_APPOINTMENT: Appointment = { date: '', timeslot: '', address: nu
 /** A booking may use a subscription benefit instead of being paid for. */
 export type PlusObject = 'preventive' | 'claim';
 
+/** The subscription benefit a plus booking uses. */
+export interface PlusBenefit {
+  object: PlusObject;
+  /** The preventive service's `Id` or the subscription's `Id`, by `object`. */
+  id: number;
+}
+
+/** The benefit named by the booking screen's inputs, or null for an ordinary booking. */
+export function plusBenefit(object: unknown, id: unknown): PlusBenefit | null {
+  return object === 'preventive' || object === 'claim' ? { object, id: Number(id) } : null;
+}
+
 /** The days that can be booked, from the day after tomorrow to 31 days ahead. */
 export interface BookingWindow {
   /** Local midnight of the first and the last day. */
@@ -105,22 +117,34 @@ export function couponText(
   return type === 'Money' ? `${code} (₹${value} off)` : `${code} (${value}% off)`;
 }
 
-/** The coupon and wallet choices of the summary. */
-export interface Discount {
-  type: string | null;
+/** A coupon the server accepted, as the summary shows it. */
+export interface AppliedCoupon {
   couponId: number | null;
+  /** The code as it was checked. */
+  code: string;
+  type: string | null;
   value: number | null;
   text: string;
-  UserVLMoney: boolean;
 }
 
-export const NO_DISCOUNT: Discount = {
-  type: null,
-  couponId: null,
-  value: null,
-  text: '',
-  UserVLMoney: false,
-};
+/** Everything about the coupon of one booking. */
+export interface CouponState {
+  /** What the customer typed in the coupon field. */
+  code: string;
+  applied: AppliedCoupon | null;
+  /** A coupon was applied, removed or refused on this screen: the request names `CouponCode`. */
+  touched: boolean;
+  /** Counts every Apply and Remove, so that a check answered after a later one is dropped. */
+  revision: number;
+}
+
+export const NO_COUPON: CouponState = { code: '', applied: null, touched: false, revision: 0 };
+
+/** The coupon fields of the request: no `CouponCode` at all until a coupon was touched. */
+export function couponFields(coupon: CouponState): Pick<NewCase, 'CouponId' | 'CouponCode'> {
+  if (!coupon.touched) return { CouponId: null };
+  return { CouponId: coupon.applied?.couponId ?? null, CouponCode: coupon.applied?.code ?? null };
+}
 
 /** The "starting from" price of the summary: the cheapest work, marked down but not rounded. */
 export interface StartingPrice {
@@ -151,13 +175,12 @@ export interface BookingChoices {
   /** The coupon fields as the screen left them: absent until a coupon was touched. */
   coupon: Pick<NewCase, 'CouponId' | 'CouponCode'>;
   description: string;
-  plusObject?: PlusObject | string | null;
-  plusObjectId?: number | null;
+  plus: PlusBenefit | null;
 }
 
 /** The request "Book Now" sends. */
 export function buildNewCase(choices: BookingChoices): NewCase {
-  const plus = choices.plusObject === 'preventive' || choices.plusObject === 'claim';
+  const { plus } = choices;
   const request: NewCase = {
     ServiceTypeOptionId: choices.serviceId,
     ContactAddressId: choices.addressId,
@@ -170,8 +193,7 @@ export function buildNewCase(choices: BookingChoices): NewCase {
   };
   if ('CouponCode' in choices.coupon) request.CouponCode = choices.coupon.CouponCode ?? null;
   if (choices.description) request.Subject = choices.description;
-  const plusId = Number(choices.plusObjectId);
-  if (choices.plusObject === 'preventive') request.PlusPreventiveServiceId = plusId;
-  if (choices.plusObject === 'claim') request.PlusClaimSubscriptionId = plusId;
+  if (plus?.object === 'preventive') request.PlusPreventiveServiceId = plus.id;
+  if (plus?.object === 'claim') request.PlusClaimSubscriptionId = plus.id;
   return request;
 }

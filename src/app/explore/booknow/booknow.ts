@@ -30,24 +30,32 @@ import { EventService } from '../../core/event.service';
 import { GlobalService } from '../../core/global.service';
 import { IdempotencyKey } from '../../core/idempotency';
 import { injectModal } from '../../core/modal';
+import { Notices, UH_OH } from '../../core/notices';
 import { ExploreService } from '../explore.service';
-import type { EnumsDefinitions, ServiceWithCategory } from '../records';
+import type { CouponReply, EnumsDefinitions, ServiceWithCategory } from '../records';
 import { AppointmentStep } from './appointment-step/appointment-step';
 import {
   type Appointment,
   bookingWindow,
   buildNewCase,
   calendarDate,
+  couponFields,
+  type CouponState,
   couponText,
-  type Discount,
   lacksDescription,
   NO_APPOINTMENT,
-  NO_DISCOUNT,
+  NO_COUPON,
+  type PlusBenefit,
+  plusBenefit,
+  type PlusObject,
   TIMESLOT_OPTIONS,
   wrongCityMessage,
 } from './booking';
 import { ServicePresentation } from './service-presentation/service-presentation';
 import { SummaryStep } from './summary-step/summary-step';
+
+/** What a failed coupon check says; the server's own refusals bring their `Message`. */
+export const COUPON_CHECK_FAILED = "Couldn't check the coupon. Please try again.";
 
 /** The steps of a booking, by `slideIndex`. */
 export const STEP_TITLES: Record<number, string> = {
@@ -85,6 +93,7 @@ export class BooknowPage implements OnInit {
   private readonly explore = inject(ExploreService);
   private readonly cases = inject(CaseService);
   private readonly global = inject(GlobalService);
+  private readonly notices = inject(Notices);
   private readonly events = inject(EventService);
   private readonly modals = inject(ModalController);
   private readonly alerts = inject(AlertController);
@@ -97,7 +106,7 @@ export class BooknowPage implements OnInit {
    */
   serviceId?: number | string | null;
   /** "preventive" or "claim" when the booking uses a Velkin Plus benefit. */
-  plusObject?: string | null;
+  plusObject?: PlusObject | null;
   /** The preventive service's or the subscription's `Id`, by `plusObject`. */
   plusObjectId?: number | null;
 
@@ -107,14 +116,15 @@ export class BooknowPage implements OnInit {
   readonly slideIndex = signal(1);
   readonly appointment = signal<Appointment>(NO_APPOINTMENT);
   readonly description = signal('');
-  readonly couponCode = signal('');
-  readonly discount = signal<Discount>(NO_DISCOUNT);
-  /** The coupon fields of the request; `CouponCode` appears once a coupon was touched. */
-  readonly newCase = signal<Pick<NewCase, 'CouponId' | 'CouponCode'>>({ CouponId: null });
+  readonly coupon = signal<CouponState>(NO_COUPON);
+  /** The VL Money switch of the summary. */
+  readonly useWallet = signal(false);
 
   /** True while a booking request is out; "Book Now" is off meanwhile. */
   protected readonly booking = signal(false);
   private readonly bookingKey = new IdempotencyKey();
+  /** Set once the screen has started, from its inputs. */
+  protected plus: PlusBenefit | null = null;
 
   protected readonly title = computed(() => STEP_TITLES[this.slideIndex()] ?? '');
   protected readonly canContinue = computed(() => this.service()?.IsAvailable === true);
@@ -129,17 +139,26 @@ export class BooknowPage implements OnInit {
     addIcons({ arrowBack, arrowForward });
   }
 
-  /** A Velkin Plus booking: starts on the appointment, with no coupon or VL Money. */
-  protected get plus(): boolean {
-    return this.plusObject === 'preventive' || this.plusObject === 'claim';
+  ngOnInit(): void {
+    this.plus = plusBenefit(this.plusObject, this.plusObjectId);
+    this.loadEnumDefs();
+    this.listenWhileOpen();
+    // A plus booking starts on the appointment: its service was chosen with the subscription.
+    if (this.plus) this.slideIndex.set(2);
+    this.loadRequestedService();
+    this.readSelectedCity();
+    this.presetForSignedInUser();
   }
 
-  ngOnInit(): void {
+  private loadEnumDefs(): void {
     this.explore.getEnumDefs().then(
       (defs) => this.enumDefs.set(defs),
       // Without them the rows of the service's specs simply have no label.
       () => undefined,
     );
+  }
+
+  private listenWhileOpen(): void {
     this.events
       .sub_exploreDataLoaded()
       .pipe(takeUntilDestroyed(this.destroyRef))
@@ -150,18 +169,24 @@ export class BooknowPage implements OnInit {
       .subscribe((reply) => {
         if (reply?.User) this.setVariables(reply.User);
       });
-    if (this.plus) this.slideIndex.set(2);
+  }
 
+  private loadRequestedService(): void {
     const id = this.serviceId;
     if (id === undefined || id === null || id === '') void this.showWrongService();
     else void this.loadService();
+  }
 
+  private readSelectedCity(): void {
     this.explore.getSelectedCity().then(
       (city) => {
         if (city) this.selectedCity.set(city);
       },
       (error: unknown) => console.warn('Selected city could not be read.', error),
     );
+  }
+
+  private presetForSignedInUser(): void {
     const user = this.global.VLUSER;
     if (this.global.isLoggedIn && user) this.setVariables(user);
   }
@@ -176,7 +201,7 @@ export class BooknowPage implements OnInit {
   }
 
   private async showWrongService(): Promise<void> {
-    await this.global.showAlert('Wrong Service', 'There was an error getting service Id', () =>
+    await this.notices.showAlert('Wrong Service', 'There was an error getting service Id', () =>
       this.close(),
     );
   }
@@ -209,7 +234,7 @@ export class BooknowPage implements OnInit {
     if (step !== 2) return;
     const address = this.appointment().address;
     if (!address) {
-      await this.global.showToast('', 'Please add an address for the visit.');
+      await this.notices.showToast('', 'Please add an address for the visit.');
       return;
     }
     const city = this.selectedCity();
@@ -218,7 +243,7 @@ export class BooknowPage implements OnInit {
       return;
     }
     if (lacksDescription(this.service() ?? {}, this.description())) {
-      await this.global.showToast('', 'Please enter a valid problem description', 3000, 'top');
+      await this.notices.showToast('', 'Please enter a valid problem description', 3000, 'top');
       return;
     }
     this.slideIndex.set(3);
@@ -269,43 +294,65 @@ export class BooknowPage implements OnInit {
       this.onAddressChange(data.AddressId);
   }
 
+  onCouponCodeChange(code: string): void {
+    this.coupon.update((c) => ({ ...c, code }));
+  }
+
   async applyDiscount(): Promise<void> {
-    const code = this.couponCode();
+    const { code } = this.coupon();
     if (!code) {
-      await this.global.showToast('Please enter a valid coupon.', null);
+      await this.notices.showToast('Please enter a valid coupon.', null);
       return;
     }
-    const loader = await this.global.showLoader('Checking coupon...');
+    const revision = this.coupon().revision + 1;
+    this.coupon.update((c) => ({ ...c, revision }));
+    const loader = await this.notices.showLoader('Checking coupon...');
+    let reply: CouponReply;
     try {
-      const reply = await this.explore.validateCoupon(code, this.service()!.Id);
-      await loader.dismiss();
-      if (reply.Success) {
-        this.discount.set({
-          type: reply.Type ?? null,
-          couponId: reply.CouponId ?? null,
-          value: reply.Value ?? null,
-          text: couponText(code, reply.Type, reply.Value),
-          UserVLMoney: false,
-        });
-        this.newCase.set({ CouponId: reply.CouponId ?? null, CouponCode: code });
-        await this.global.showAlert('Yay!', 'Coupon applied.');
-      } else {
-        this.removeDiscount();
-        await this.global.showAlert('Uh oh!', reply.Message ?? '');
-      }
+      reply = await this.explore.validateCoupon(code, this.service()!.Id);
     } catch (error) {
       await loader.dismiss();
+      if (!this.stillChecking(revision, code)) return;
       console.warn('Coupon check failed.', error);
+      await this.notices.showAlert(UH_OH, COUPON_CHECK_FAILED);
+      return;
     }
+    await loader.dismiss();
+    // Removed or replaced while it was checked: the answer is about a coupon no longer there.
+    if (!this.stillChecking(revision, code)) return;
+    if (reply.Success) {
+      this.coupon.update((c) => ({
+        ...c,
+        touched: true,
+        applied: {
+          couponId: reply.CouponId ?? null,
+          code,
+          type: reply.Type ?? null,
+          value: reply.Value ?? null,
+          text: couponText(code, reply.Type, reply.Value),
+        },
+      }));
+      // A new coupon starts without VL Money; the customer may switch it on again.
+      this.useWallet.set(false);
+      await this.notices.showAlert('Yay!', 'Coupon applied.');
+    } else {
+      this.removeDiscount();
+      await this.notices.showAlert(UH_OH, reply.Message ?? '');
+    }
+  }
+
+  /** True while the check of `revision` is the last one and its code is still in the field. */
+  private stillChecking(revision: number, code: string): boolean {
+    const coupon = this.coupon();
+    return coupon.revision === revision && coupon.code === code && coupon.applied === null;
   }
 
   removeDiscount(): void {
-    this.discount.update((d) => ({ ...d, type: null, couponId: null, value: null }));
-    this.newCase.set({ CouponId: null, CouponCode: null });
+    this.coupon.update((c) => ({ ...c, applied: null, touched: true, revision: c.revision + 1 }));
   }
 
   onWalletChange(on: boolean): void {
-    this.discount.update((d) => ({ ...d, UserVLMoney: on }));
+    this.useWallet.set(on);
   }
 
   /** "Book Now": sends the request and follows the server's answer. */
@@ -313,65 +360,72 @@ export class BooknowPage implements OnInit {
     // The button stays off until the request settles, even once the loader has timed out:
     // a second tap while the first is still out would book a second case.
     if (this.booking()) return;
-    this.booking.set(true);
-    try {
-      await this.sendBooking();
-    } finally {
-      this.booking.set(false);
-    }
+    const request = this.newCase();
+    const key = this.bookingKey.for(request);
+    const supportEmail = this.global.config.supportEmail;
+    const reply = await this.notices.run(() => this.sendCase(request, key), {
+      loader: "Please wait, we're booking your case.",
+      busy: this.booking,
+      onSuccess: (booked) => this.showBookedCase(booked),
+      refused: (refusal) =>
+        refusal.IsCancelled
+          ? {
+              header: "We're Sorry",
+              message:
+                "We couldn't complete your request as we could not confirm a Professional near you.",
+              then: () => this.close(),
+            }
+          : {
+              header: "We're sorry",
+              message:
+                "Something messed up, couldn't book your request. We'll like to help you personally. You can email us at " +
+                supportEmail,
+            },
+      failed: {
+        message:
+          'Seems like an error occurred while booking your request. You can always try later or write to us at ' +
+          supportEmail,
+      },
+    });
+    if (reply && !reply.Success && reply.IsCancelled) void this.nav.navigateRoot('/tabs/home');
   }
 
-  private async sendBooking(): Promise<void> {
+  /** The request "Book Now" sends for the choices on screen. */
+  private newCase(): NewCase {
     const appointment = this.appointment();
-    const request = buildNewCase({
+    return buildNewCase({
       serviceId: this.service()!.Id,
       addressId: appointment.addressId,
       date: appointment.date,
       timeslot: appointment.timeslot,
       userId: this.global.VLUSER?.Id,
-      walletSwitch: this.discount().UserVLMoney,
-      coupon: this.newCase(),
+      walletSwitch: this.useWallet(),
+      coupon: couponFields(this.coupon()),
       description: this.description(),
-      plusObject: this.plusObject,
-      plusObjectId: this.plusObjectId,
+      plus: this.plus,
     });
-    const loader = await this.global.showLoader("Please wait, we're booking your case.");
-    let reply: NewCaseReply;
+  }
+
+  private async sendCase(request: NewCase, key: string): Promise<NewCaseReply> {
     try {
-      reply = await this.cases.bookNewCase(request, this.bookingKey.for(request));
+      const reply = await this.cases.bookNewCase(request, key);
       this.bookingKey.settle();
+      return reply;
     } catch (error) {
       this.bookingKey.settle(error);
-      await loader.dismiss();
       console.warn('Booking failed.', error);
-      await this.global.showAlert(
-        'Uh oh!',
-        'Seems like an error occurred while booking your request. You can always try later or write to us at ' +
-          this.global.config.supportEmail,
-      );
-      return;
+      throw error;
     }
-    await loader.dismiss();
-    if (reply.Success) {
-      this.events.pub_myCasesReload();
-      if (this.plus) this.events.pub_plusCaseBooked();
-      await this.global.showToast('Case successfully booked', null, 2000, 'top');
-      this.close();
-      void this.nav.navigateForward(`/tabs/mycases/case-details/${reply.CaseId}`);
-    } else if (reply.IsCancelled) {
-      void this.nav.navigateRoot('/tabs/home');
-      await this.global.showAlert(
-        "We're Sorry",
-        "We couldn't complete your request as we could not confirm a Professional near you.",
-        () => this.close(),
-      );
-    } else {
-      await this.global.showAlert(
-        "We're sorry",
-        "Something messed up, couldn't book your request. We'll like to help you personally. You can email us at " +
-          this.global.config.supportEmail,
-      );
-    }
+  }
+
+  private async showBookedCase(reply: NewCaseReply): Promise<void> {
+    this.events.pub_myCasesReload();
+    if (this.plus) this.events.pub_plusCaseBooked();
+    // Shown before the screen closes: My Cases reloads a moment after the event, and leaving
+    // for the case at once has been seen to cut that reload off.
+    await this.notices.showToast('Case successfully booked', null, 2000, 'top');
+    this.close();
+    void this.nav.navigateForward(`/tabs/mycases/case-details/${reply.CaseId}`);
   }
 
   close(): void {

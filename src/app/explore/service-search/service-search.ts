@@ -17,6 +17,12 @@ import type { SearchResult } from '../records';
 /** Words shorter than this send nothing. */
 export const MIN_SEARCH_LENGTH = 3;
 
+export const SEARCH_FAILED = "Couldn't search right now. Please try again.";
+
+export function nothingFound(words: string): string {
+  return `No services found for “${words}”.`;
+}
+
 @Component({
   selector: 'app-service-search',
   templateUrl: './service-search.html',
@@ -31,6 +37,8 @@ export class ServiceSearchPage {
   private readonly searchbar = viewChild(IonSearchbar);
 
   protected readonly searchItems = signal<SearchResult[]>([]);
+  /** A line under the results: nothing found for the words, or the search failed. */
+  protected readonly note = signal('');
 
   /** Each time the screen is entered the field takes the focus, so the keyboard opens. */
   ionViewDidEnter(): void {
@@ -42,11 +50,21 @@ export class ServiceSearchPage {
     const words = (detail.value ?? '').trim();
     if (words.length < MIN_SEARCH_LENGTH) return;
     // Every accepted change sends its own request; the last successful reply wins.
+    // A failure keeps the earlier results and says so under them.
     this.explore.search(words).then(
       (reply) => {
-        if (reply.Success) this.searchItems.set(reply.Results ?? []);
+        if (!reply.Success) {
+          this.note.set(SEARCH_FAILED);
+          return;
+        }
+        const results = reply.Results ?? [];
+        this.searchItems.set(results);
+        this.note.set(results.length ? '' : nothingFound(words));
       },
-      () => undefined,
+      (error: unknown) => {
+        console.warn('Search failed.', error);
+        this.note.set(SEARCH_FAILED);
+      },
     );
   }
 

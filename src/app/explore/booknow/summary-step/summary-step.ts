@@ -1,5 +1,5 @@
 import { DatePipe } from '@angular/common';
-import { ChangeDetectionStrategy, Component, computed, input, model, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -9,7 +9,7 @@ import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { InrPipe } from '../../../shared/inr.pipe';
 import type { ServiceWithCategory } from '../../records';
-import { type Appointment, type Discount, getFullAddress, startingPrice } from '../booking';
+import { type Appointment, type CouponState, getFullAddress, startingPrice } from '../booking';
 
 /** The last step of a booking: what, where and when, with coupon and VL Money. */
 @Component({
@@ -35,10 +35,11 @@ export class SummaryStep {
   readonly description = input('');
   /** A Velkin Plus booking: no prices, coupons or VL Money. */
   readonly plus = input(false);
-  readonly discount = input.required<Discount>();
+  readonly coupon = input.required<CouponState>();
+  readonly useWallet = input(false);
   readonly userCredits = input<number | null | undefined>(0);
-  readonly couponCode = model('');
 
+  readonly couponCodeChange = output<string>();
   readonly applyDiscount = output<void>();
   readonly removeDiscount = output<void>();
   readonly walletChange = output<boolean>();
