@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import { type Fixture, freshServer, json, makeUser } from '../../testing.ts';
+import { createSubscription } from '../plus/writes.ts';
 
 // The fixture's clock stands at 2 June 2025, 16:00 in India. A customer there can book from
 // 4 June (local midnight 2025-06-03T18:30Z) to 3 July (2025-07-02T18:30Z).
@@ -296,9 +297,20 @@ describe('coupons and VL Money on a booking', () => {
 
 describe('Velkin Plus bookings', () => {
   it('keeps the preventive service or the claimed subscription on the case', async () => {
-    const { token, addressId } = await customer();
-    const preventive = await book(token, request(addressId, { PlusPreventiveServiceId: 31 }));
-    const claim = await book(token, request(addressId, { PlusClaimSubscriptionId: 12 }));
+    const { token, user, addressId } = await customer();
+    // A combo plan past its cooldown: its first free visit and its claims are Split AC Service.
+    const sub = createSubscription(f.db, {
+      userId: user.Id,
+      variantId: 81,
+      createdAt: Date.parse('2025-04-01T00:00:00.000Z'),
+    });
+    const { id: visit } = f.db
+      .prepare(
+        'SELECT id FROM plus_preventive_services WHERE subscription_id = ? ORDER BY position',
+      )
+      .get(sub) as { id: number };
+    const preventive = await book(token, request(addressId, { PlusPreventiveServiceId: visit }));
+    const claim = await book(token, request(addressId, { PlusClaimSubscriptionId: sub }));
     const [a, b] = [
       await details(token, preventive.body['CaseId']),
       await details(token, claim.body['CaseId']),
@@ -310,7 +322,7 @@ describe('Velkin Plus bookings', () => {
         b['PreventiveServiceId'],
         b['PlusSubscriptionId'],
       ],
-      [31, 0, 0, 12],
+      [visit, 0, 0, sub],
     );
   });
 });

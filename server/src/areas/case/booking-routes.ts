@@ -7,6 +7,7 @@ import { ok, Refusal } from '../../http/envelope.ts';
 import { transaction } from '../../sql.ts';
 import { addWalletEntry, CREDIT, DEBIT } from '../account/wallet.ts';
 import { findCity, serviceById } from '../explore/catalogue.ts';
+import { checkPlusBooking, type PlusBooking } from '../plus/bookings.ts';
 import { checkCoupon, couponByIdAndCode } from '../explore/coupons.ts';
 import { createCase } from './cases.ts';
 import { scheduleDemoAssignment } from './lifecycle.ts';
@@ -92,7 +93,7 @@ export async function bookingRoutes(app: App, ctx: ServerContext): Promise<void>
         throw new Refusal('Please describe the problem in a few words.');
       }
 
-      const plus = plusBenefit(body);
+      const plus = plusBenefit(db, user.id, body, now);
       if (plus && (body.CouponId != null || body.IsCreditApplied)) {
         throw new Refusal('Coupons and VL Money cannot be used on a Velkin Plus booking.');
       }
@@ -198,19 +199,26 @@ function indianDay(ms: number): number {
   return Math.floor((ms + INDIA_OFFSET) / DAY);
 }
 
-// The subscription records live with Velkin Plus; until they exist only the shape of the ids can
-// be checked here, and the case keeps them.
+// A booking of a subscription benefit is checked against the subscription (see the plus area).
 function plusBenefit(
+  db: DatabaseSync,
+  userId: number,
   body: NewCaseBody,
-): { preventiveServiceId?: number; plusSubscriptionId?: number } | null {
+  now: number,
+): PlusBooking | null {
   const preventive = body.PlusPreventiveServiceId;
   const claim = body.PlusClaimSubscriptionId;
   if (preventive !== undefined && claim !== undefined) {
     throw new Refusal('A booking is either a preventive service or a claim, not both.');
   }
-  if (preventive !== undefined) return { preventiveServiceId: preventive };
-  if (claim !== undefined) return { plusSubscriptionId: claim };
-  return null;
+  if (preventive === undefined && claim === undefined) return null;
+  return checkPlusBooking(
+    db,
+    userId,
+    { preventiveServiceId: preventive, claimSubscriptionId: claim },
+    body.ServiceTypeOptionId,
+    now,
+  );
 }
 
 /** The service is offered in the city: its category is there and available, and so is it. */
