@@ -22,6 +22,7 @@ import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
+import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonSelect } from '@ionic/angular/ion-select';
@@ -49,6 +50,7 @@ import {
   chevronBack,
   close,
   closeCircle,
+  image,
   mailOutline,
   personOutline,
   star,
@@ -60,7 +62,10 @@ import { TIMESLOT_OPTIONS, bookingWindow, localDay } from '../../explore/booknow
 import { GlobalService } from '../../core/global.service';
 import { SYSTEM_LINKS } from '../../core/platform/system-links';
 import { IN_APP_BROWSER, PAGE_BROWSER_OPTIONS } from '../../core/platform/in-app-browser';
-import { IdempotencyKey } from '../../core/idempotency';
+import { IDEMPOTENCY_HEADER, IdempotencyKey, newIdempotencyKey } from '../../core/idempotency';
+import { CAMERA, type Picture, type PictureSource } from '../../core/platform/camera';
+import { FILE_UPLOAD } from '../../core/platform/file-upload';
+import { uploadFileName, uploadPercent, uploadReply } from './picture-upload';
 import { StarRating } from '../../shared/star-rating/star-rating';
 import { CaseService } from '../case.service';
 import { getStatusColor } from '../case-status';
@@ -103,6 +108,7 @@ export const PLACEHOLDER_PHOTO = 'assets/images/placeholder1.jpg';
     IonLabel,
     IonList,
     IonModal,
+    IonProgressBar,
     IonRadio,
     IonRadioGroup,
     IonRefresher,
@@ -131,6 +137,9 @@ export class CaseDetailsPage implements OnInit {
   private readonly browser = inject(IN_APP_BROWSER);
   private readonly destroyRef = inject(DestroyRef);
   private readonly commentKey = new IdempotencyKey();
+  private readonly camera = inject(CAMERA);
+  private readonly fileUpload = inject(FILE_UPLOAD);
+  private uploadCount = 0;
 
   readonly caseId = inject(ActivatedRoute).snapshot.paramMap.get('caseId') ?? '';
   readonly caseDetails = signal<Case | undefined>(undefined);
@@ -151,6 +160,8 @@ export class CaseDetailsPage implements OnInit {
   protected readonly timeslots = TIMESLOT_OPTIONS;
   protected readonly cancellationOptions = CANCELLATION_OPTIONS;
   protected readonly offersNewPro = offersNewPro;
+  /** One progress bar per upload under way, in percent. */
+  protected readonly uploads = signal<{ id: number; percent: number }[]>([]);
   protected readonly newComment = signal('');
   protected readonly commenting = signal(false);
   /** The picture shown full-screen, if any. */
@@ -185,6 +196,7 @@ export class CaseDetailsPage implements OnInit {
       chevronBack,
       close,
       closeCircle,
+      image,
       mailOutline,
       personOutline,
       star,
@@ -459,6 +471,78 @@ export class CaseDetailsPage implements OnInit {
         failed,
       },
     );
+  }
+
+  async uploadPicture(): Promise<void> {
+    const sheet = await this.sheets.create({
+      header: 'Take picture from',
+      cssClass: 'picture-source',
+      buttons: [
+        { text: 'Camera', icon: 'camera', handler: () => void this.openCamera('camera') },
+        { text: 'Gallery', icon: 'image', handler: () => void this.openCamera('photos') },
+        { text: 'Cancel', icon: 'close', role: 'cancel' },
+      ],
+    });
+    await sheet.present();
+  }
+
+  /** A picture the customer backs out of, or one that cannot be read, starts nothing. */
+  async openCamera(source: PictureSource): Promise<void> {
+    const picture = await this.camera.getPictureFile(source, 80).catch((error: unknown) => {
+      console.debug('No picture taken.', error);
+      return null;
+    });
+    if (picture) this.uploadFile(picture);
+  }
+
+  /**
+   * Sends the picture with a progress bar of its own. The upload is not tied to the screen: a
+   * customer who leaves it still gets the picture onto the case.
+   */
+  uploadFile(picture: Picture): void {
+    const c = this.caseDetails();
+    if (!c) return;
+    const id = ++this.uploadCount;
+    const setPercent = (percent: number) =>
+      this.uploads.update((bars) => bars.map((bar) => (bar.id === id ? { id, percent } : bar)));
+    const removeBar = () => this.uploads.update((bars) => bars.filter((bar) => bar.id !== id));
+    this.uploads.update((bars) => [...bars, { id, percent: 0 }]);
+    const config = this.global.config;
+    const headers: Record<string, string> = {
+      VLTOKEN: this.global.VLTOKEN ?? '',
+      VLINFO: `${config.packageName}|${this.global.appVersion}`,
+      cdn: 'true',
+    };
+    if (config.idempotencyKeys) headers[IDEMPOTENCY_HEADER] = newIdempotencyKey();
+    const failed = () => {
+      void this.notices.showAlert('Uh oh!', 'There was an error uploading your image.');
+      removeBar();
+      void this.notices.showAlert(
+        'Error',
+        'Seems like an error occurred while sending your file. You can try again later.',
+      );
+    };
+    this.fileUpload
+      .upload({
+        url: `${this.global.url}/api/v3/case/uploadimage/1`,
+        file: picture.blob,
+        fileField: 'file',
+        fileName: uploadFileName(picture.mimeType),
+        headers,
+        fields: { CaseId: String(c.Id) },
+      })
+      .subscribe({
+        next: (event) => {
+          if (event.type === 'progress')
+            return setPercent(uploadPercent(event.loaded, event.total));
+          const reply = uploadReply(event.status, event.body);
+          if (!reply) return failed();
+          removeBar();
+          if (reply.Success) void this.loadCaseDetails(false);
+          else void this.notices.showAlert('Uh oh!', reply.Message ?? '');
+        },
+        error: failed,
+      });
   }
 
   /** Rating from here reloads the case however the rating screen was left. */

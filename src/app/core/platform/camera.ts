@@ -10,9 +10,21 @@ export interface PictureOptions {
   width?: number;
 }
 
+/** A picture as a file to send: its bytes and their MIME type. */
+export interface Picture {
+  blob: Blob;
+  mimeType: string;
+}
+
 /** Takes or picks a picture and hands it back as bare Base64 JPEG, or null when cancelled. */
 export interface CameraSource {
   getPicture(source: PictureSource, options: PictureOptions): Promise<string | null>;
+  /**
+   * The picture as a file, for an upload: a camera photo as JPEG of the given quality, an album
+   * picture as its own JPEG or PNG file (anything else encoded as JPEG). Null when the customer
+   * backs out or no picture could be had.
+   */
+  getPictureFile(source: PictureSource, quality: number): Promise<Picture | null>;
 }
 
 /** Texts the plugin rejects with when the customer backs out rather than something failing. */
@@ -37,7 +49,30 @@ class NativeCamera implements CameraSource {
       throw error;
     }
   }
+
+  async getPictureFile(source: PictureSource, quality: number): Promise<Picture | null> {
+    const { Camera, CameraResultType, CameraSource: From } = await import('@capacitor/camera');
+    try {
+      const photo = await Camera.getPhoto({
+        quality,
+        resultType: CameraResultType.Uri,
+        source: source === 'camera' ? From.Camera : From.Photos,
+        correctOrientation: true,
+        allowEditing: false,
+        saveToGallery: false,
+      });
+      if (!photo.webPath) return null;
+      const blob = await (await fetch(photo.webPath)).blob();
+      return { blob, mimeType: blob.type || `image/${photo.format}` };
+    } catch (error) {
+      console.debug('No picture taken.', error);
+      return null;
+    }
+  }
 }
+
+/** Album pictures of these types are sent as they are. */
+const KEPT_TYPES = ['image/jpeg', 'image/png'];
 
 /**
  * Browser build: a file input (the camera on a phone's browser when asked for), and the picture
@@ -48,6 +83,22 @@ export class WebCamera implements CameraSource {
     const file = await chooseFile(source);
     if (!file) return null;
     return encodeJpeg(file, options);
+  }
+
+  async getPictureFile(source: PictureSource, quality: number): Promise<Picture | null> {
+    const file = await chooseFile(source);
+    if (!file || !file.type.startsWith('image/')) return null;
+    if (source === 'photos' && KEPT_TYPES.includes(file.type)) {
+      return { blob: file, mimeType: file.type };
+    }
+    try {
+      const base64 = await encodeJpeg(file, { quality });
+      const bytes = Uint8Array.from(atob(base64), (char) => char.charCodeAt(0));
+      return { blob: new Blob([bytes], { type: 'image/jpeg' }), mimeType: 'image/jpeg' };
+    } catch (error) {
+      console.debug('The picture could not be read.', error);
+      return null;
+    }
   }
 }
 
