@@ -1,6 +1,12 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
-import { booking, openHome, stubVideoService } from './explore-helpers.ts';
+import {
+  booking,
+  openHome,
+  storeCatalogue,
+  storedCatalogue,
+  stubVideoService,
+} from './explore-helpers.ts';
 
 /** Opens the booking from the card of a deal or trending service. */
 async function bookFromCard(page: Page, name: string) {
@@ -150,15 +156,13 @@ test.describe('booking screen, the flow around the first step', () => {
   }) => {
     await openHome(page);
     // The home screen shows what it downloaded; the catalogue stored since no longer has it.
-    await page.evaluate(() => {
-      const data = JSON.parse(localStorage.getItem('exploreData')!);
-      for (const category of data.Services) {
-        category.ServiceTypeOptions = category.ServiceTypeOptions.filter(
-          (s: { Id: number }) => s.Id !== 1502,
-        );
-      }
-      localStorage.setItem('exploreData', JSON.stringify(data));
-    });
+    const data = (await storedCatalogue(page)) as unknown as {
+      Services: { ServiceTypeOptions: { Id: number }[] }[];
+    };
+    for (const category of data.Services) {
+      category.ServiceTypeOptions = category.ServiceTypeOptions.filter((s) => s.Id !== 1502);
+    }
+    await storeCatalogue(page, data);
     await page
       .locator('app-home app-service-scroll-item', { hasText: 'Kitchen Care Pack' })
       .click();

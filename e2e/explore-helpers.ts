@@ -31,9 +31,44 @@ export async function storeValues(page: Page, values: Record<string, unknown>): 
   }, values);
 }
 
+/** The app's IndexedDB store of bulky values (the catalogue), as JSON texts by key. */
+function bulkStore(page: Page, key: string, raw?: string | null): Promise<string | undefined> {
+  return page.evaluate(
+    ([key, raw]) =>
+      new Promise<string | undefined>((resolve, reject) => {
+        const open = indexedDB.open('velkin', 1);
+        open.onupgradeneeded = () => open.result.createObjectStore('values');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const reading = raw === undefined;
+          const transaction = open.result.transaction('values', reading ? 'readonly' : 'readwrite');
+          const values = transaction.objectStore('values');
+          const request =
+            raw === null ? values.delete(key) : reading ? values.get(key) : values.put(raw, key);
+          transaction.oncomplete = () => {
+            open.result.close();
+            resolve(reading ? (request.result as string | undefined) : undefined);
+          };
+          transaction.onerror = () => reject(transaction.error);
+        };
+      }),
+    [key, raw] as const,
+  );
+}
+
 /** The catalogue as stored by the app. */
 export async function storedCatalogue(page: Page): Promise<{ Services: { Name: string }[] }> {
-  return page.evaluate(() => JSON.parse(localStorage.getItem('exploreData') ?? 'null'));
+  return JSON.parse((await bulkStore(page, 'exploreData')) ?? 'null');
+}
+
+/** Removes the stored catalogue. */
+export async function clearCatalogue(page: Page): Promise<void> {
+  await bulkStore(page, 'exploreData', null);
+}
+
+/** Replaces the stored catalogue. */
+export async function storeCatalogue(page: Page, catalogue: unknown): Promise<void> {
+  await bulkStore(page, 'exploreData', JSON.stringify(catalogue));
 }
 
 /** The video service is outside the sandbox: its embedded player answers with a stub page. */

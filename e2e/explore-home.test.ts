@@ -1,5 +1,12 @@
 import { expect, openApp, test } from './fixtures.ts';
-import { booking, CATALOGUE, categoryNames, openHome, storedCatalogue } from './explore-helpers.ts';
+import {
+  booking,
+  CATALOGUE,
+  categoryNames,
+  clearCatalogue,
+  openHome,
+  storedCatalogue,
+} from './explore-helpers.ts';
 
 // Noida's categories in server order: Carpenter and Painting are offered but not bookable there,
 // Appliance Packages is the package-deal category.
@@ -57,6 +64,24 @@ test.describe('home screen catalogue', () => {
     expect(download?.headers['accept']).toBe('application/json');
 
     // The stored catalogue is the server's, unfiltered.
+    await expect
+      .poll(async () => (await storedCatalogue(page))?.Services.map((c) => c.Name))
+      .toEqual(NOIDA_STORED);
+  });
+
+  test('a catalogue that an earlier version kept in localStorage is moved and still shown', async ({
+    page,
+    dev,
+  }) => {
+    await openHome(page);
+    await expect.poll(() => storedCatalogue(page)).not.toBeNull();
+    const earlier = await storedCatalogue(page);
+    await clearCatalogue(page);
+    await page.evaluate((raw) => localStorage.setItem('exploreData', raw), JSON.stringify(earlier));
+    await dev.fault(CATALOGUE, 'status', { status: 503 });
+    await page.reload();
+    await expect(categoryNames(page)).toHaveText(NOIDA_STORED);
+    expect(await page.evaluate(() => localStorage.getItem('exploreData'))).toBeNull();
     expect((await storedCatalogue(page)).Services.map((c) => c.Name)).toEqual(NOIDA_STORED);
   });
 

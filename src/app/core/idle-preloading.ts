@@ -1,31 +1,43 @@
 import { Injectable } from '@angular/core';
 import type { PreloadingStrategy, Route } from '@angular/router';
-import { type Observable, from, switchMap } from 'rxjs';
+import { type Observable, defer, finalize, from, switchMap } from 'rxjs';
 
 /** How long after the page has loaded the other screens' code starts to come in. */
 const AFTER_LOAD_MS = 3000;
 
+function idle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function') {
+      requestIdleCallback(() => resolve(), { timeout: AFTER_LOAD_MS });
+    } else {
+      setTimeout(resolve, 50);
+    }
+  });
+}
+
 /**
- * Fetches the other screens' code once the first screen is up and the main thread is idle, so
- * that it does not compete with what the customer sees first, and later screens still open
- * without a wait.
+ * Fetches the other screens' code once the first screen is up, one screen at a time in idle
+ * moments, so that it never competes with what the customer sees or does, and later screens
+ * still open without a wait.
  */
 @Injectable({ providedIn: 'root' })
 export class IdlePreloading implements PreloadingStrategy {
-  private readonly settled = new Promise<void>((resolve) => {
-    const whenIdle = () => {
-      if (typeof requestIdleCallback === 'function') {
-        requestIdleCallback(() => resolve(), { timeout: AFTER_LOAD_MS });
-      } else {
-        resolve();
-      }
-    };
-    const afterLoad = () => setTimeout(whenIdle, AFTER_LOAD_MS);
+  private queue: Promise<unknown> = new Promise<void>((resolve) => {
+    const afterLoad = () => setTimeout(resolve, AFTER_LOAD_MS);
     if (document.readyState === 'complete') afterLoad();
     else addEventListener('load', afterLoad, { once: true });
   });
 
   preload(_route: Route, load: () => Observable<unknown>): Observable<unknown> {
-    return from(this.settled).pipe(switchMap(() => load()));
+    return defer(() => {
+      let release!: () => void;
+      const released = new Promise<void>((resolve) => (release = resolve));
+      const turn = this.queue.then(idle);
+      this.queue = turn.then(() => released);
+      return from(turn).pipe(
+        switchMap(() => load()),
+        finalize(() => release()),
+      );
+    });
   }
 }

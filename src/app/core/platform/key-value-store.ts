@@ -32,21 +32,105 @@ class NativeKeyValueStore implements KeyValueStore {
   }
 }
 
-/** Browser build: localStorage under the bare key names. */
+/** Where the browser build keeps values too large to write in one go on the main thread. */
+export interface BulkValues {
+  /** Undefined when the key has no value there. */
+  get(key: string): Promise<string | undefined>;
+  set(key: string, raw: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+/** Values that can grow to megabytes (a large city's catalogue). */
+export const BULKY_KEYS: readonly string[] = ['exploreData'];
+
+/** One IndexedDB object store of JSON texts; its writes happen off the main thread. */
+export class IndexedDbValues implements BulkValues {
+  private db?: Promise<IDBDatabase>;
+
+  constructor(private readonly name = 'velkin') {}
+
+  private open(): Promise<IDBDatabase> {
+    return (this.db ??= new Promise((resolve, reject) => {
+      const request = indexedDB.open(this.name, 1);
+      request.onupgradeneeded = () => request.result.createObjectStore('values');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    }));
+  }
+
+  private async run<R>(
+    mode: IDBTransactionMode,
+    work: (store: IDBObjectStore) => IDBRequest<R>,
+  ): Promise<R> {
+    const db = await this.open();
+    return new Promise((resolve, reject) => {
+      const transaction = db.transaction('values', mode);
+      const request = work(transaction.objectStore('values'));
+      transaction.oncomplete = () => resolve(request.result);
+      transaction.onerror = () => reject(transaction.error ?? request.error);
+      transaction.onabort = () => reject(transaction.error ?? request.error);
+    });
+  }
+
+  async get(key: string): Promise<string | undefined> {
+    const value = await this.run('readonly', (store) => store.get(key) as IDBRequest<unknown>);
+    return typeof value === 'string' ? value : undefined;
+  }
+  async set(key: string, raw: string): Promise<void> {
+    await this.run('readwrite', (store) => store.put(raw, key));
+  }
+  async remove(key: string): Promise<void> {
+    await this.run('readwrite', (store) => store.delete(key));
+  }
+}
+
+/**
+ * Browser build: localStorage under the bare key names; the bulky keys in IndexedDB when it is
+ * given, where a value stored in localStorage by an earlier version is moved on first read.
+ */
 export class WebKeyValueStore implements KeyValueStore {
-  constructor(private readonly storage: Storage = localStorage) {}
+  constructor(
+    private readonly storage: Storage = localStorage,
+    private readonly bulk?: BulkValues,
+  ) {}
+
+  // A database that cannot be opened or written (storage full, a private mode) falls back to
+  // localStorage, so the app keeps working as before.
   async get<T>(key: string): Promise<T | null> {
-    return parse<T>(key, this.storage.getItem(key));
+    if (!this.bulk || !BULKY_KEYS.includes(key)) return parse<T>(key, this.storage.getItem(key));
+    const raw = await this.bulk.get(key).catch(() => undefined);
+    if (raw !== undefined) return parse<T>(key, raw);
+    const earlier = this.storage.getItem(key);
+    if (earlier === null) return null;
+    await this.bulk.set(key, earlier).then(
+      () => this.storage.removeItem(key),
+      () => undefined,
+    );
+    return parse<T>(key, earlier);
   }
   async set(key: string, value: unknown): Promise<void> {
-    this.storage.setItem(key, JSON.stringify(value));
+    const raw = JSON.stringify(value);
+    if (!this.bulk || !BULKY_KEYS.includes(key)) return this.storage.setItem(key, raw);
+    try {
+      await this.bulk.set(key, raw);
+      this.storage.removeItem(key);
+    } catch {
+      this.storage.setItem(key, raw);
+    }
   }
   async remove(key: string): Promise<void> {
     this.storage.removeItem(key);
+    if (this.bulk && BULKY_KEYS.includes(key)) await this.bulk.remove(key).catch(() => undefined);
   }
+}
+
+function webStore(): KeyValueStore {
+  // Without IndexedDB (some private modes) everything stays in localStorage.
+  const bulk = typeof indexedDB === 'undefined' ? undefined : new IndexedDbValues();
+  return new WebKeyValueStore(localStorage, bulk);
 }
 
 export const KEY_VALUE_STORE = new InjectionToken<KeyValueStore>('key-value store', {
   providedIn: 'root',
-  factory: () => (isNative() ? new NativeKeyValueStore() : new WebKeyValueStore()),
+  factory: () => (isNative() ? new NativeKeyValueStore() : webStore()),
 });
