@@ -3,6 +3,7 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 import { type Fixture, freshServer, json, makeUser } from '../../testing.ts';
 import { issueToken } from '../account/tokens.ts';
 import { findUserByMobile } from '../account/users.ts';
+import { DEMO_COOL_DOWN_MS, DEMO_VERIFICATION_DELAY_MS } from './registration.ts';
 import { REDEEM_TRIES } from './routes.ts';
 
 type Json = Record<string, unknown>;
@@ -279,5 +280,42 @@ describe('verification', () => {
     assert.equal((await verify(PENDING_CODE, 'VerifyAgain'))['Success'], true);
     const priya = seedCustomer(PRIYA);
     assert.equal((await codeDetails(priya.token, PENDING_CODE))['StatusCode'], 'VerifyAgain');
+  });
+
+  it('in demo mode verifies a registered appliance by itself, with a cooldown of a minute', async (t) => {
+    t.mock.timers.enable({ apis: ['setTimeout'] });
+    const demo = await freshServer({ demo: true });
+    try {
+      const user = findUserByMobile(demo.db, PRIYA)!;
+      const token = issueToken(demo.db, user.id, demo.clock.now);
+      const saved = await demo.app.inject({
+        method: 'POST',
+        url: `/api/v4/plus/AddCustomerAsset/${AC_CODE}`,
+        headers: { VLTOKEN: token },
+        payload: asset(),
+      });
+      assert.equal(json(saved)['Success'], true, saved.body);
+      const status = () =>
+        (
+          demo.db
+            .prepare('SELECT status FROM plus_activation_codes WHERE code = ?')
+            .get(AC_CODE) as {
+            status: number;
+          }
+        ).status;
+      t.mock.timers.tick(DEMO_VERIFICATION_DELAY_MS - 1);
+      assert.equal(status(), 1);
+      t.mock.timers.tick(1);
+      assert.equal(status(), 3);
+      const sub = demo.db
+        .prepare(
+          `SELECT s.cool_down_at FROM plus_subscriptions s
+           JOIN plus_activation_codes c ON c.id = s.activation_code_id WHERE c.code = ?`,
+        )
+        .get(AC_CODE) as { cool_down_at: number };
+      assert.equal(sub.cool_down_at, demo.clock.now + DEMO_COOL_DOWN_MS);
+    } finally {
+      await demo.close();
+    }
   });
 });

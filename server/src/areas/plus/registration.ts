@@ -213,12 +213,15 @@ export function verifyCode(
 
 /** How long a registered appliance waits for its verification in demo mode. */
 export const DEMO_VERIFICATION_DELAY_MS = 20_000;
+/** In demo mode a new subscription's cooldown ends this soon, so its benefits can be tried. */
+export const DEMO_COOL_DOWN_MS = 60_000;
 
 const demoTimers = new WeakMap<ServerContext, Set<NodeJS.Timeout>>();
 
 /**
  * In demo mode, verifies the appliance of code `codeId` after a short delay, as the company's
- * checkers would; does nothing otherwise. Timers are dropped when the sandbox is reset.
+ * checkers would, into a subscription whose cooldown ends a minute later; does nothing
+ * otherwise. Timers are dropped when the sandbox is reset.
  */
 export function scheduleDemoVerification(ctx: ServerContext, codeId: number): void {
   if (!ctx.demo) return;
@@ -236,7 +239,11 @@ export function scheduleDemoVerification(ctx: ServerContext, codeId: number): vo
   const timer = setTimeout(() => {
     owned.delete(timer);
     try {
-      const subscriptionId = verifyCode(ctx.db, codeId, 'Activated', ctx.now());
+      const now = ctx.now();
+      const subscriptionId = verifyCode(ctx.db, codeId, 'Activated', now);
+      ctx.db
+        .prepare('UPDATE plus_subscriptions SET cool_down_at = ? WHERE id = ?')
+        .run(now + DEMO_COOL_DOWN_MS, subscriptionId);
       ctx.log(`Demo: activation code ${codeId} verified into subscription ${subscriptionId}.`);
     } catch (error) {
       // Verified by hand meanwhile, or the code is gone.
