@@ -218,7 +218,7 @@ describe('registering the appliance of a code', () => {
     }
   });
 
-  it('registers one appliance only, also when the same save is sent twice', async () => {
+  it('registers one appliance only, also when the same save is sent twice, with or without its key', async () => {
     const priya = seedCustomer(PRIYA);
     const key = { 'Idempotency-Key': 'save-1' };
     const [first, repeat] = [
@@ -226,6 +226,9 @@ describe('registering the appliance of a code', () => {
       await save(priya.token, AC_CODE, asset(), key),
     ];
     assert.deepEqual([first.body['Success'], repeat.body['Success']], [true, true]);
+    // Sent again without the key (its reply was lost): the same appliance is no failure.
+    const resent = await save(priya.token, AC_CODE, asset());
+    assert.equal(resent.body['Success'], true, JSON.stringify(resent.body));
     const second = await save(priya.token, AC_CODE, asset({ SerialNumber: 'OTHER' }));
     assert.equal(second.body['Success'], false);
     assert.equal(((await codeDetails(priya.token, AC_CODE))['Assets'] as Json[]).length, 1);

@@ -166,13 +166,18 @@ export function checkAsset(
   };
 }
 
-/** Registers the appliance to the code, which then waits for the company to verify it. */
+/**
+ * Registers the appliance to the code, which then waits for the company to verify it. Answers
+ * false when this very appliance was registered already: a save sent again after its reply was
+ * lost, which must not read as a failure.
+ */
 export function registerAsset(
   db: DatabaseSync,
   code: CodeRow,
   body: CustomerAssetBody,
   now: number,
-): void {
+): boolean {
+  if (code.status === STATUS.PendingVerification && sameAsRegistered(db, code, body)) return false;
   const asset = checkAsset(db, code, body, now);
   transaction(db, () => {
     insertAsset(db, { codeId: code.id }, asset, now);
@@ -181,6 +186,40 @@ export function registerAsset(
       code.id,
     );
   });
+  return true;
+}
+
+function sameAsRegistered(db: DatabaseSync, code: CodeRow, body: CustomerAssetBody): boolean {
+  const registered = db
+    .prepare(
+      `SELECT brand_id, type, model_number, serial_number, purchased_at, purchase_price
+       FROM plus_assets WHERE activation_code_id = ?`,
+    )
+    .get(code.id) as
+    | {
+        brand_id: number;
+        type: string;
+        model_number: string;
+        serial_number: string;
+        purchased_at: number;
+        purchase_price: number;
+      }
+    | undefined;
+  if (!registered) return false;
+  let purchasedAt: number;
+  try {
+    purchasedAt = purchaseDay(body.PurchaseDate);
+  } catch {
+    return false;
+  }
+  return (
+    registered.brand_id === body.AssetBrandId &&
+    registered.type === body.Type &&
+    registered.model_number === body.ModelNumber.trim() &&
+    registered.serial_number === body.SerialNumber.trim() &&
+    registered.purchased_at === purchasedAt &&
+    registered.purchase_price === body.PurchasePrice
+  );
 }
 
 export const VERIFY_OUTCOMES = ['Activated', 'Rejected', 'VerifyAgain'] as const;

@@ -160,8 +160,7 @@ export async function routes(app: App, ctx: ServerContext): Promise<void> {
       const user = requireUser(request);
       const code = findOwnCode(db, request.params.code, user.id);
       if (!code) return refuse(CODE_MISSING);
-      registerAsset(db, code, request.body, ctx.now());
-      scheduleDemoVerification(ctx, code.id);
+      if (registerAsset(db, code, request.body, ctx.now())) scheduleDemoVerification(ctx, code.id);
       return ok();
     },
   );
