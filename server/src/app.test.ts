@@ -1,13 +1,17 @@
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { Writable } from 'node:stream';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { freshServer, json, makeUser, type Fixture } from './testing.ts';
 
+const INLINE_SCRIPT = "document.documentElement.dataset['started'] = '1'";
 const INDEX =
-  '<!doctype html><html><head><base href="/"></head><body><app-root></app-root></body></html>';
+  '<!doctype html><html><head><base href="/"></head><body><app-root></app-root>' +
+  `<script src="main-K4T3QZ7B.js" type="module"></script><script>${INLINE_SCRIPT}</script></body></html>`;
 const SCRIPT = `console.log(${JSON.stringify('velkin '.repeat(400))});\n`;
 
 describe('routing and the reply envelope', () => {
@@ -205,6 +209,32 @@ describe('the app build in sandbox mode', () => {
     );
   });
 
+  test('the shell allows its own scripts only and no framing; API replies allow nothing', async () => {
+    const hash = `'sha256-${createHash('sha256').update(INLINE_SCRIPT).digest('base64')}'`;
+    for (const url of ['/', '/index.html', '/tabs/home']) {
+      const response = await fx.app.inject({ url, headers: { accept: 'text/html' } });
+      const policy = response.headers['content-security-policy'];
+      assert.equal(typeof policy, 'string', `${url}: one policy`);
+      const scripts = String(policy).match(/script-src ([^;]*)/)?.[1];
+      assert.equal(scripts, `'self' ${hash}`, url);
+      assert.match(String(policy), /frame-ancestors 'none'/, url);
+      assert.match(String(policy), /object-src 'none'/, url);
+      assert.equal(response.headers['x-content-type-options'], 'nosniff', url);
+      assert.equal(response.headers['x-frame-options'], 'DENY', url);
+      assert.ok(response.headers['referrer-policy'], url);
+    }
+    for (const url of ['/api/v3/explore/getallcities/1', '/explore/assets/icons/ac.svg']) {
+      const response = await fx.app.inject({ url });
+      assert.match(String(response.headers['content-security-policy']), /^default-src 'none'/, url);
+      assert.match(String(response.headers['content-security-policy']), /frame-ancestors 'none'/);
+      assert.equal(response.headers['x-content-type-options'], 'nosniff', url);
+    }
+    const terms = await fx.app.inject({ url: '/terms' });
+    assert.equal(typeof terms.headers['content-security-policy'], 'string', 'its own policy only');
+    assert.match(String(terms.headers['content-security-policy']), /frame-ancestors 'self'/);
+    assert.equal(terms.headers['x-frame-options'], 'SAMEORIGIN');
+  });
+
   test('without a build, the app paths say how to make one', async () => {
     const bare = await freshServer({ staticDir: join(dir, 'not-built') });
     try {
@@ -213,6 +243,32 @@ describe('the app build in sandbox mode', () => {
       assert.match(response.body, /npm run build/);
     } finally {
       await bare.close();
+    }
+  });
+});
+
+describe('the verbose log', () => {
+  test('masks the values that sign a customer in', async () => {
+    const lines: string[] = [];
+    const logStream = new Writable({
+      write(chunk: Buffer, _encoding, done) {
+        lines.push(chunk.toString());
+        done();
+      },
+    });
+    const fx = await freshServer({ logger: true, logStream });
+    try {
+      await fx.app.inject({ url: '/api/v3/account/generatetoken/1?userId=7&uniqueToken=TOKEN-77' });
+      await fx.app.inject({
+        method: 'POST',
+        url: '/api/v3/otp/validate/1?mobileNumber=9810245671&otpCode=481516',
+      });
+      const log = lines.join('');
+      assert.match(log, /uniqueToken=\*\*\*/);
+      assert.match(log, /mobileNumber=9810245671&otpCode=\*\*\*/);
+      assert.doesNotMatch(log, /TOKEN-77|481516/);
+    } finally {
+      await fx.close();
     }
   });
 });

@@ -11,6 +11,7 @@ import { installCompression } from './http/compression.ts';
 import { Refusal, refuse } from './http/envelope.ts';
 import { installIdempotency } from './http/idempotency.ts';
 import { installRateLimits } from './http/rate-limits.ts';
+import { appShellPolicy, installSecurityHeaders, maskSecrets } from './http/security.ts';
 import { appShell, BUILD_MISSING_PAGE, NO_CACHE, serveApp, wantsApp } from './http/static.ts';
 
 export interface ServerOptions {
@@ -25,6 +26,8 @@ export interface ServerOptions {
   now?: () => number;
   /** Fastify's own request logging. */
   logger?: boolean;
+  /** Where Fastify's request logging goes (standard output when not given). */
+  logStream?: NodeJS.WritableStream;
   /** Where notices for the person running the sandbox go (OTP codes, errors). */
   log?: (line: string) => void;
 }
@@ -49,13 +52,26 @@ export function buildServer(options: ServerOptions): App {
   };
 
   const app = Fastify({
-    logger: options.logger ?? false,
+    logger: options.logger
+      ? {
+          ...(options.logStream ? { stream: options.logStream } : {}),
+          serializers: {
+            req: (request) => ({
+              method: request.method,
+              url: maskSecrets(request.url),
+              host: request.host,
+              remoteAddress: request.ip,
+            }),
+          },
+        }
+      : false,
     clientErrorHandler: answerClientErrors,
   }).withTypeProvider<TypeBoxTypeProvider>();
   app.decorate('ctx', ctx);
   acceptEmptyJsonBodies(app);
   refuseEndlessNumbers(app);
   answerErrorsInEnvelope(app, ctx);
+  installSecurityHeaders(app);
   installRateLimits(app, ctx);
   installIdempotency(app, ctx);
   installCompression(app);
@@ -71,6 +87,7 @@ export function buildServer(options: ServerOptions): App {
     if (staticDir && wantsApp(request, path)) {
       const shell = await appShell(staticDir);
       reply.header('cache-control', NO_CACHE).type('text/html; charset=utf-8');
+      if (shell !== null) reply.header('content-security-policy', appShellPolicy(shell));
       return shell === null ? reply.code(503).send(BUILD_MISSING_PAGE) : reply.send(shell);
     }
     return reply.code(404).send(refuse(`There is no ${request.method} ${path} on this server.`));

@@ -1,8 +1,10 @@
+import { readFileSync, type Stats } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { basename, join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { markStaticFile } from './compression.ts';
+import { appShellPolicy } from './security.ts';
 
 // Angular names its build output with a content hash (main-3KD7QZ2A.js), so such a file never
 // changes under its name; everything else (index.html, the service worker files) must revalidate.
@@ -23,10 +25,27 @@ export async function serveApp(app: FastifyInstance, root: string): Promise<void
       suppressWarning: true,
       setHeaders(reply, path, stat) {
         reply.header('cache-control', HASHED_NAME.test(basename(path)) ? LONG_CACHE : NO_CACHE);
+        if (basename(path) === 'index.html') {
+          reply.header('content-security-policy', appShellPolicy(shellText(path, stat)));
+        }
         markStaticFile(reply, path, stat);
       },
     });
   });
+}
+
+let shellFile: { path: string; mtimeMs: number; size: number; text: string } | null = null;
+
+// The static plugin sets headers synchronously; index.html is small and read once per version.
+function shellText(path: string, stat: Stats): string {
+  if (
+    shellFile?.path !== path ||
+    shellFile.mtimeMs !== stat.mtimeMs ||
+    shellFile.size !== stat.size
+  ) {
+    shellFile = { path, mtimeMs: stat.mtimeMs, size: stat.size, text: readFileSync(path, 'utf8') };
+  }
+  return shellFile.text;
 }
 
 /**

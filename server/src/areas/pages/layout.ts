@@ -21,6 +21,7 @@ export const PAGE_HEADERS = {
   'content-type': 'text/html; charset=utf-8',
   'cache-control': 'no-cache',
   'x-content-type-options': 'nosniff',
+  'x-frame-options': 'SAMEORIGIN',
   'content-security-policy':
     "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; " +
     "frame-ancestors 'self'; base-uri 'none'; form-action 'self'",
