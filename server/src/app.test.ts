@@ -229,6 +229,9 @@ describe('the app build in sandbox mode', () => {
       assert.match(String(response.headers['content-security-policy']), /frame-ancestors 'none'/);
       assert.equal(response.headers['x-content-type-options'], 'nosniff', url);
     }
+    // A worker script's policy is the worker's: it must reach its own origin to keep the app.
+    const script = await fx.app.inject({ url: '/main-K4T3QZ7B.js' });
+    assert.match(String(script.headers['content-security-policy']), /^default-src 'self'/);
     const terms = await fx.app.inject({ url: '/terms' });
     assert.equal(typeof terms.headers['content-security-policy'], 'string', 'its own policy only');
     assert.match(String(terms.headers['content-security-policy']), /frame-ancestors 'self'/);

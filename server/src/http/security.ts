@@ -42,6 +42,13 @@ export function installSecurityHeaders(app: App): void {
   });
 }
 
+/**
+ * The policy of the build's other files. It matters for the service worker, whose script's
+ * policy governs what the worker may fetch: its own origin, to keep the app for offline use.
+ */
+export const APP_FILE_POLICY =
+  "default-src 'self'; object-src 'none'; base-uri 'self'; frame-ancestors 'none'";
+
 const shellPolicies = new Map<string, string>();
 
 /**

@@ -4,7 +4,7 @@ import { basename, join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { markStaticFile } from './compression.ts';
-import { appShellPolicy } from './security.ts';
+import { APP_FILE_POLICY, appShellPolicy } from './security.ts';
 
 // Angular names its build output with a content hash (main-3KD7QZ2A.js), so such a file never
 // changes under its name; everything else (index.html, the service worker files) must revalidate.
@@ -25,9 +25,10 @@ export async function serveApp(app: FastifyInstance, root: string): Promise<void
       suppressWarning: true,
       setHeaders(reply, path, stat) {
         reply.header('cache-control', HASHED_NAME.test(basename(path)) ? LONG_CACHE : NO_CACHE);
-        if (basename(path) === 'index.html') {
-          reply.header('content-security-policy', appShellPolicy(shellText(path, stat)));
-        }
+        reply.header(
+          'content-security-policy',
+          basename(path) === 'index.html' ? appShellPolicy(shellText(path, stat)) : APP_FILE_POLICY,
+        );
         markStaticFile(reply, path, stat);
       },
     });
