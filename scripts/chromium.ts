@@ -1,4 +1,4 @@
-import { accessSync, constants } from 'node:fs';
+import { accessSync, constants, existsSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
 const NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
@@ -19,4 +19,17 @@ export function findChromium(): string | undefined {
     }
   }
   return undefined;
+}
+
+/**
+ * Whether the browser tests have a Chromium: found as above, or Playwright's own. When not, says
+ * in one line how to get one.
+ */
+export function chromiumForTests(playwrightBrowser: string): boolean {
+  if (findChromium() || existsSync(playwrightBrowser)) return true;
+  console.error(
+    'No Chromium for the browser tests: install one (Debian/Ubuntu: sudo apt-get install chromium), ' +
+      'set CHROMIUM_PATH to a Chromium or Chrome, or run `npx playwright install chromium`.',
+  );
+  return false;
 }

@@ -1,5 +1,10 @@
 // The whole check: types, lint, unit tests, sandbox tests, production build, browser tests.
+import { chromium } from '@playwright/test';
+import { chromiumForTests } from './chromium.ts';
 import { npm, npx, run } from './run.ts';
+
+// Said before the first step rather than after all the others.
+if (!chromiumForTests(chromium.executablePath())) process.exit(1);
 
 const steps: [string, string, string[]][] = [
   ['type checks', npm, ['run', '--silent', 'typecheck']],
