@@ -1,3 +1,4 @@
+import { iconAt } from '../../icons.ts';
 import { escapeHtml } from '../pages/layout.ts';
 
 // Pictures of the sandbox's cases, drawn here: Pro photos and pictures customers attached.
@@ -6,15 +7,15 @@ import { escapeHtml } from '../pages/layout.ts';
 export const PRO_PHOTO_PATH = '/media/pros/';
 export const CASE_PICTURE_PATH = '/media/cases/';
 
-/** A portrait-like avatar with the Pro's initials on a colour of their own. */
-export function proPhotoSvg(firstName: string, lastName: string, seed: number): string {
-  const hue = (seed * 67) % 360;
-  const initials = escapeHtml(`${firstName.charAt(0)}${lastName.charAt(0)}`.toUpperCase());
+/**
+ * A neutral avatar: a grey silhouette, as apps show for a person without a photo of their own.
+ * The seed only varies the shade a little, so that two Pros side by side can be told apart.
+ */
+export function proPhotoSvg(seed: number): string {
+  const light = 86 + (seed % 4) * 2;
   return `<svg xmlns="http://www.w3.org/2000/svg" width="200" height="200" viewBox="0 0 200 200">
-<rect width="200" height="200" fill="hsl(${hue} 55% 82%)"/>
-<circle cx="100" cy="78" r="42" fill="hsl(${hue} 35% 45%)"/>
-<path d="M28 200c8-48 38-72 72-72s64 24 72 72z" fill="hsl(${hue} 35% 45%)"/>
-<text x="100" y="92" font-family="sans-serif" font-size="36" font-weight="700" fill="#fff" text-anchor="middle">${initials}</text>
+<rect width="200" height="200" fill="hsl(220 8% ${light}%)"/>
+${iconAt('account', 10, 22, 180, 'hsl(220 6% 58%)')}
 </svg>`;
 }
 

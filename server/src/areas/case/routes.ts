@@ -58,10 +58,7 @@ export async function routes(app: App, ctx: ServerContext): Promise<void> {
   app.get(`${PRO_PHOTO_PATH}:file`, { schema: { params: MediaParams } }, async (request, reply) => {
     const pro = findPro(db, Number.parseInt(request.params.file, 10));
     if (!pro || !pro.profile_image_url) return reply.code(404).send(refuse('No such photo.'));
-    return reply
-      .type(SVG)
-      .header('cache-control', MEDIA_CACHE)
-      .send(proPhotoSvg(pro.first_name, pro.last_name, pro.id));
+    return reply.type(SVG).header('cache-control', MEDIA_CACHE).send(proPhotoSvg(pro.id));
   });
 
   app.get(

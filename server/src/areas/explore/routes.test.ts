@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, test } from 'node:test';
 import { COUPON_CHECKS } from '../../http/rate-limits.ts';
 import { encodeStrictly, freshServer, json, makeUser, type Fixture } from '../../testing.ts';
@@ -237,6 +239,49 @@ describe('pictures', () => {
     ]) {
       assert.notEqual((await fx.app.inject({ url })).statusCode, 200, url);
     }
+  });
+});
+
+describe('the pictures show their subject, with no text in them', () => {
+  const mdi = (name: string) =>
+    /<path d="([^"]+)"/.exec(
+      readFileSync(
+        join(import.meta.dirname, '../../../../node_modules/@mdi/svg/svg', `${name}.svg`),
+        'utf8',
+      ),
+    )![1]!;
+
+  test('icons, pictures and offers draw the icon of their subject', async () => {
+    const cases: [string, string][] = [
+      ['/explore/assets/icons/washing-machine.svg', 'washing-machine'],
+      ['/explore/assets/icons/geyser.svg', 'water-boiler'],
+      ['/explore/assets/pictures/split-ac-service.svg', 'air-conditioner'],
+      ['/explore/assets/pictures/tv-wall-mounting.svg', 'television'],
+      ['/explore/assets/pictures/chimney-deep-cleaning.svg', 'stove'],
+      ['/explore/assets/offers/offer-plus-warranty.svg', 'shield-check'],
+      ['/explore/assets/offers/offer-fan-fitting.svg', 'ceiling-fan'],
+    ];
+    for (const [url, icon] of cases) {
+      const body = (await fx.app.inject({ url })).body;
+      assert.ok(body.includes(`d="${mdi(icon)}"`), `${url}: ${icon}`);
+      assert.doesNotMatch(body, /<text/, url);
+    }
+  });
+
+  test('a video thumbnail is a frame with the video title and a play button', async () => {
+    const body = (await fx.app.inject({ url: '/vi/FridgeCool9/0.jpg' })).body;
+    assert.match(body, />When a fridge stops cooling</);
+    assert.ok(body.includes(`d="${mdi('fridge-outline')}"`));
+    assert.doesNotMatch(body, /FridgeCool9/, 'no raw id');
+  });
+
+  test('a Pro photo is a neutral avatar without initials', async () => {
+    const pro = fx.db
+      .prepare("SELECT profile_image_url AS path FROM pros WHERE profile_image_url != '' LIMIT 1")
+      .get() as { path: string };
+    const body = (await fx.app.inject({ url: pro.path })).body;
+    assert.ok(body.includes(`d="${mdi('account')}"`), pro.path);
+    assert.doesNotMatch(body, /<text/);
   });
 });
 
