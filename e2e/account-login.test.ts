@@ -10,6 +10,7 @@ import {
   signInThroughOtp,
   stored,
   typeMobileNumber,
+  VALIDATE,
 } from './account-helpers.ts';
 import { expect, openApp, test } from './fixtures.ts';
 
@@ -35,6 +36,43 @@ test.describe('login', () => {
     // A signed-out install does not register its device.
     expect(await dev.requestsTo(REGISTER_DEVICE)).toEqual([]);
     expect(await stored(page, 'DEVICEINFO')).toBeNull();
+  });
+
+  test('pasted or autofilled text keeps only its digits, and only those are sent', async ({
+    page,
+    dev,
+  }) => {
+    const { User: user } = await dev.createUser();
+    const mobile = user.MobileNumber;
+    await openApp(page, '/login');
+    const login = loginScreen(page);
+    const input = login.locator('.step-mobile input');
+    const go = login.getByRole('button', { name: 'Continue with Mobile Number' });
+    // `fill` sends input events without key presses, as a paste or an autofill does.
+    for (const [pasted, shown, enabled] of [
+      [`${mobile.slice(0, 5)} ${mobile.slice(6)}`, mobile.slice(0, 5) + mobile.slice(6), false],
+      [`${mobile.slice(0, 5)} ${mobile.slice(5)}`, mobile, true],
+      [`(${mobile.slice(0, 3)}) ${mobile.slice(3, 6)}-${mobile.slice(6)}x`, mobile, true],
+    ] as const) {
+      await input.fill(pasted);
+      await expect(input).toHaveValue(shown);
+      if (enabled) await expect(go).toBeEnabled();
+      else await expect(go).toBeDisabled();
+    }
+    const since = await dev.lastSeq();
+    await go.click();
+    await expect(page.locator('ion-toast').filter({ hasText: 'OTP sent!' })).toBeVisible();
+    const code = await otpFor(dev, mobile);
+    const otp = login.locator('.step-otp input');
+    await otp.fill(` ${code.slice(0, 3)} - ${code.slice(3)} `);
+    await expect(otp).toHaveValue(code);
+    await login.getByRole('button', { name: 'Verify OTP' }).click();
+    await expect(login).toHaveCount(0);
+
+    const [generate] = await dev.requestsTo(GENERATE, since);
+    expect(generate!.query).toEqual({ mobileNumber: mobile });
+    const [validate] = await dev.requestsTo(VALIDATE, since);
+    expect(validate!.query).toEqual({ mobileNumber: mobile, otpCode: code });
   });
 
   test('a known number signs in from the account tab and returns there', async ({ page, dev }) => {

@@ -8,6 +8,7 @@ import {
   viewChild,
 } from '@angular/core';
 import { Router } from '@angular/router';
+import type { InputCustomEvent } from '@ionic/angular';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -126,12 +127,12 @@ export class LoginPage {
     if (code < 48 || code > 57) event.preventDefault();
   }
 
-  protected setMobileNumber(value: string | null | undefined): void {
-    this.mobileNumber.set(value ?? '');
+  protected setMobileNumber(event: InputCustomEvent<{ value?: string | null }>): void {
+    this.mobileNumber.set(keepDigits(event));
   }
 
-  protected setOtp(value: string | null | undefined): void {
-    this.otp.set(value ?? '');
+  protected setOtp(event: InputCustomEvent<{ value?: string | null }>): void {
+    this.otp.set(keepDigits(event));
   }
 
   protected setUserField(field: 'FirstName' | 'LastName' | 'EmailAddress', value: unknown): void {
@@ -209,4 +210,19 @@ export class LoginPage {
     if (this.router.lastSuccessfulNavigation()?.previousNavigation) this.location.back();
     else void this.router.navigateByUrl('/tabs/account', { replaceUrl: true });
   }
+}
+
+/** The digits of a value, whatever else a paste, autofill or phone keyboard put around them. */
+export function digitsOf(value: string | null | undefined): string {
+  return (value ?? '').replace(/\D+/g, '');
+}
+
+/**
+ * Cleans the field in place: a paste, an autofill or a phone keyboard that sends no key events
+ * gets past the key filter, and the field must show what will be sent.
+ */
+function keepDigits(event: InputCustomEvent<{ value?: string | null }>): string {
+  const digits = digitsOf(event.detail.value);
+  if (event.target.value !== digits) event.target.value = digits;
+  return digits;
 }
