@@ -146,9 +146,13 @@ test.describe('case details', () => {
     // Server text stays text.
     await expect(s.locator('.comment p')).toHaveText('Please call before coming <b>today</b>');
     await expect(s.locator('.comment small')).toHaveText(
-      /^by .+ at \d{2}:\d{2} [ap]m on \d{2}\/\d{2}\/\d{4}$/i,
+      /^by .+ at \d{2}:\d{2} (AM|PM) on \d{2}\/\d{2}\/\d{4}$/,
     );
     await expect(s.locator('.activity-row .checkpoint').first()).toHaveText('Case Booked');
+    await expect(s.locator('.activity-row .time').first()).toHaveText(/^\d{2}:\d{2} (AM|PM)$/);
+    await expect(s.locator('.activity-row .day').first()).toHaveText(
+      /^(Jan|Feb|Mar|Apr|May|Jun|Jul|Aug|Sep|Oct|Nov|Dec) \d{2} \d{4}$/,
+    );
 
     const thumbnails = s.locator('.thumbnail:not(.add-picture) img');
     await expect(thumbnails).toHaveCount(2);

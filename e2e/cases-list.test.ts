@@ -93,13 +93,16 @@ test.describe('My Cases', () => {
     await expect(row.locator('.assigned')).toHaveText('assigned to Ramesh Kumar');
     await expect(rows(page).nth(0).locator('.assigned')).toHaveCount(0);
     // Booked two days ago for two days later: the appointment is today, India time.
-    const today = new Date();
-    const india = (options: Intl.DateTimeFormatOptions) =>
-      new Intl.DateTimeFormat('en-IN', { timeZone: 'Asia/Kolkata', ...options }).format(today);
+    // The browser runs in India time, so its own date is India's.
+    const [year, month, day] = await page.evaluate(() => {
+      const d = new Date();
+      return [d.getFullYear(), d.getMonth(), d.getDate()];
+    });
+    const months = 'Jan Feb Mar Apr May Jun Jul Aug Sep Oct Nov Dec'.split(' ');
     await expect(row.locator('.date-block span')).toHaveText([
-      india({ month: 'short' }),
-      india({ day: '2-digit' }),
-      india({ year: 'numeric' }),
+      months[month!]!,
+      String(day).padStart(2, '0'),
+      String(year),
     ]);
 
     await row.click();

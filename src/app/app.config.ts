@@ -11,6 +11,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { IdlePreloading } from './core/idle-preloading';
 import { routes } from './core/routes';
 import { tokenInterceptor } from './core/token.interceptor';
+import { DATE_LOCALE } from './shared/locale';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -20,6 +21,6 @@ export const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes, withPreloading(IdlePreloading)),
     provideHttpClient(withInterceptors([tokenInterceptor])),
-    { provide: LOCALE_ID, useValue: 'en-IN' },
+    { provide: LOCALE_ID, useValue: DATE_LOCALE },
   ],
 };

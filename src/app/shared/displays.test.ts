@@ -1,5 +1,6 @@
-import { registerLocaleData } from '@angular/common';
+import { formatDate, registerLocaleData } from '@angular/common';
 import localeEnIn from '@angular/common/locales/en-IN';
+import { DATE_LOCALE } from './locale';
 import { formatInr, formatWhole } from './money';
 import { relativeTime } from './relative-time';
 import { starsFor } from './star-rating/star-rating';
@@ -29,6 +30,23 @@ describe('money displays', () => {
     [0, '0'],
   ])('whole number of %s is %s', (amount, shown) => {
     expect(formatWhole(amount)).toBe(shown);
+  });
+});
+
+describe('date patterns', () => {
+  // Local times: the browser tests run in India time, these in the machine's own zone.
+  const afternoon = new Date(2021, 4, 14, 15, 5);
+  it.each([
+    ['hh:mm a', afternoon, '03:05 PM'],
+    ['hh:mm a', new Date(2021, 4, 14, 0, 7), '12:07 AM'],
+    ['MMM', new Date(2021, 8, 3), 'Sep'],
+    ['MMM dd yyyy', new Date(2021, 8, 3), 'Sep 03 2021'],
+    ['EEE, MMM dd yyyy', afternoon, 'Fri, May 14 2021'],
+    ['dd MMMM yyyy', new Date(2021, 8, 3), '03 September 2021'],
+    ['dd/MMM/yyyy', new Date(2021, 8, 3), '03/Sep/2021'],
+    ['dd/MM/yyyy', afternoon, '14/05/2021'],
+  ])('%s of %s reads "%s"', (pattern, when, shown) => {
+    expect(formatDate(when, pattern, DATE_LOCALE)).toBe(shown);
   });
 });
 

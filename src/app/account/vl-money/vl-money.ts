@@ -1,4 +1,5 @@
-import { DecimalPipe, DatePipe } from '@angular/common';
+import { DatePipe } from '@angular/common';
+import { WholePipe } from '../../shared/whole.pipe';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -40,7 +41,7 @@ type Trigger = 'first' | 'refresh' | 'more';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     DatePipe,
-    DecimalPipe,
+    WholePipe,
     IonBackButton,
     IonButtons,
     IonContent,

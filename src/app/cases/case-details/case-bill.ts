@@ -1,4 +1,5 @@
-import { DatePipe, DecimalPipe } from '@angular/common';
+import { DatePipe } from '@angular/common';
+import { WholePipe } from '../../shared/whole.pipe';
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import type { Case } from '../records';
 import { type CaseView, discountKind } from './case-view';
@@ -21,13 +22,13 @@ import { type CaseView, discountKind } from './case-view';
             <span class="value">
               @switch (kind(discount)) {
                 @case ('money') {
-                  ₹{{ discount.Value | number: '1.0-0' }}
+                  ₹{{ discount.Value | whole }}
                 }
                 @case ('percentage') {
-                  {{ discount.Value | number: '1.0-0' }}%
+                  {{ discount.Value | whole }}%
                 }
                 @default {
-                  {{ discount.Value | number: '1.0-0' }}
+                  {{ discount.Value | whole }}
                 }
               }
               OFF
@@ -40,7 +41,7 @@ import { type CaseView, discountKind } from './case-view';
       <section class="summary ion-padding">
         <h3>Summary</h3>
         <div class="row total">
-          <span>Total Amount</span><span>₹{{ bill.BillableAmount | number: '1.0-0' }}</span>
+          <span>Total Amount</span><span>₹{{ bill.BillableAmount | whole }}</span>
         </div>
         @if (v.showPayments) {
           <h4>Payments</h4>
@@ -48,18 +49,17 @@ import { type CaseView, discountKind } from './case-view';
             <div class="row payment">
               <span>{{ payment.TransactionDate | date: 'dd/MM/yyyy' }}</span>
               <span class="mode">{{ payment.Mode }}</span>
-              <span>₹{{ payment.Amount | number: '1.0-0' }}</span>
+              <span>₹{{ payment.Amount | whole }}</span>
             </div>
           }
           <div class="row paid">
-            <span>Total Paid</span><span>₹{{ bill.TotalTransaction | number: '1.0-0' }}</span>
+            <span>Total Paid</span><span>₹{{ bill.TotalTransaction | whole }}</span>
           </div>
           <div class="row discount-total">
-            <span>Discounts</span><span>₹{{ bill.TotalDiscount | number: '1.0-0' }}</span>
+            <span>Discounts</span><span>₹{{ bill.TotalDiscount | whole }}</span>
           </div>
           <div class="row due">
-            <span>Amount Due</span
-            ><span>₹{{ bill.BillableAmount - bill.Amount | number: '1.0-0' }}</span>
+            <span>Amount Due</span><span>₹{{ bill.BillableAmount - bill.Amount | whole }}</span>
           </div>
         }
       </section>
@@ -90,7 +90,7 @@ import { type CaseView, discountKind } from './case-view';
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [DatePipe, DecimalPipe],
+  imports: [DatePipe, WholePipe],
 })
 export class CaseBill {
   readonly caseDetails = input.required<Case>();

@@ -1,7 +1,7 @@
-import { DecimalPipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import type { FeaturedService } from '../../explore/records';
 import { InrPipe } from '../inr.pipe';
+import { WholePipe } from '../whole.pipe';
 
 /** A card of a horizontally scrolling row of services: picture, name, starting price. */
 @Component({
@@ -15,7 +15,7 @@ import { InrPipe } from '../inr.pipe';
         <div class="price">
           Starting from
           @if (item.FinalPrice !== item.OriginalPrice) {
-            <s class="original">{{ item.OriginalPrice | number: '1.0-0' }}</s>&ngsp;
+            <s class="original">{{ item.OriginalPrice | whole }}</s>&ngsp;
           }
           <span class="final">{{ item.FinalPrice | INR }}</span>
           @if (item.Unit) {
@@ -63,7 +63,7 @@ import { InrPipe } from '../inr.pipe';
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [DecimalPipe, InrPipe],
+  imports: [InrPipe, WholePipe],
 })
 export class ServiceScrollItem {
   readonly detail = input.required<FeaturedService>();
