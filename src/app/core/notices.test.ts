@@ -117,4 +117,24 @@ describe('Notices.run', () => {
     made[1]!.press('Ok');
     expect(then).toHaveBeenCalledTimes(1);
   });
+
+  it.each([
+    ['an answer', () => Promise.resolve({ Success: true })],
+    ['a failure', () => Promise.reject(new Error('offline'))],
+  ])('shows and runs nothing for %s that comes after the screen has gone', async (_, request) => {
+    const { notices, made } = setUp();
+    const screen = { destroyed: false, onDestroy: () => () => undefined };
+    const onSuccess = vi.fn();
+    const reply = notices.run(
+      async () => {
+        screen.destroyed = true;
+        return request();
+      },
+      { screen, toast: { header: 'Saved', message: null }, onSuccess, failed },
+    );
+    await expect(reply).resolves.toBeUndefined();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(describeOverlays(made)).toEqual(['loader: |Loading... (dismissed)']);
+    expect(onSuccess).not.toHaveBeenCalled();
+  });
 });

@@ -3,7 +3,7 @@
 //     loader: 'Saving address...', busy: this.saving, toast: { header: 'Address saved.', message: null },
 //     failed: { message: 'Seems like an error occurred while saving your address.' },
 //   }); // `Success` false: "Uh oh!" + `Message` unless `refused` says otherwise; undefined = failed
-import { Injectable, Injector, type WritableSignal, inject } from '@angular/core';
+import { type DestroyRef, Injectable, Injector, type WritableSignal, inject } from '@angular/core';
 import type { AlertController } from '@ionic/angular/alert-controller';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
@@ -39,6 +39,11 @@ export interface RunNotices<R extends Reply> {
   loaderDuration?: number;
   /** Makes the loader without showing it, for quiet reloads. */
   quiet?: boolean;
+  /**
+   * The screen the request belongs to: when it has gone by the time the answer comes, nothing
+   * more is shown or run, and `run` resolves undefined.
+   */
+  screen?: DestroyRef;
   /** Set while the request runs, so the screen can keep its button from a second tap. */
   busy?: WritableSignal<boolean>;
   /** Toast shown when the reply has `Success` true. */
@@ -154,11 +159,13 @@ export class Notices {
         reply = await request();
       } catch (error) {
         await loader.dismiss();
+        if (notices.screen?.destroyed) return undefined;
         this.alert(notices.failed);
         if (notices.rethrow) throw error;
         return undefined;
       }
       await loader.dismiss();
+      if (notices.screen?.destroyed) return undefined;
       if (reply.Success) {
         const toast = typeof notices.toast === 'function' ? notices.toast(reply) : notices.toast;
         if (toast) void this.showToast(toast.header, toast.message, toast.duration, toast.position);

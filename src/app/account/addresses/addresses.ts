@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, type OnInit, computed, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  type OnInit,
+  computed,
+  inject,
+} from '@angular/core';
 import { Router } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -18,6 +25,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { add, trash } from 'ionicons/icons';
 import { GlobalService } from '../../core/global.service';
+import { loginShown } from '../../core/login-shown';
 import { Notices } from '../../core/notices';
 import { AccountService } from '../account.service';
 import type { Address } from '../records';
@@ -51,6 +59,7 @@ export class AddressesPage implements OnInit {
   private readonly nav = inject(NavController);
   private readonly router = inject(Router);
   private readonly notices = inject(Notices);
+  private readonly destroyRef = inject(DestroyRef);
 
   /** The user record's own list, so an address added elsewhere is here on return. */
   protected readonly addresses = computed<Address[]>(() => this.global.VLUSER?.Addresses ?? []);
@@ -66,10 +75,13 @@ export class AddressesPage implements OnInit {
   private async loadAddresses(): Promise<void> {
     const failed = {
       message: 'Seems like there was an error loading your addresses. Please try later',
-      then: () => void this.nav.navigateBack('/tabs/account'),
+      then: () => {
+        if (!loginShown(this.router)) void this.nav.navigateBack('/tabs/account');
+      },
     };
     await this.notices.run(() => this.account.loadUserAddresses(), {
       loader: 'Please wait...',
+      screen: this.destroyRef,
       refused: failed,
       failed,
     });

@@ -3,12 +3,14 @@ import { WholePipe } from '../../shared/whole.pipe';
 import {
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
   type OnInit,
   computed,
   inject,
   signal,
 } from '@angular/core';
 import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/angular';
+import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -27,6 +29,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { arrowDown, arrowUp, checkmark } from 'ionicons/icons';
 import { GlobalService } from '../../core/global.service';
+import { loginShown } from '../../core/login-shown';
 import { Notices } from '../../core/notices';
 import { AccountService } from '../account.service';
 import type { HistoryEntry } from '../records';
@@ -63,6 +66,8 @@ export class VlMoneyPage implements OnInit {
   protected readonly global = inject(GlobalService);
   private readonly nav = inject(NavController);
   private readonly notices = inject(Notices);
+  private readonly router = inject(Router);
+  private readonly destroyRef = inject(DestroyRef);
 
   private skip = 0;
   private readonly take = 15;
@@ -97,7 +102,9 @@ export class VlMoneyPage implements OnInit {
   private async loadHistory(trigger: Trigger, done?: () => void): Promise<void> {
     const failed = {
       message: 'Seems like there was an error. Please try again later.',
-      then: () => void this.nav.navigateBack('/tabs/account'),
+      then: () => {
+        if (!loginShown(this.router)) void this.nav.navigateBack('/tabs/account');
+      },
     };
     const reply = await this.notices.run(
       () => this.account.loadUserCreditHistory(this.skip, this.take),
@@ -105,6 +112,7 @@ export class VlMoneyPage implements OnInit {
         loader: 'Please wait...',
         loaderDuration: 10000,
         quiet: trigger !== 'first',
+        screen: this.destroyRef,
         refused: failed,
         failed,
       },

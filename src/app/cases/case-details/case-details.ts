@@ -218,6 +218,8 @@ export class CaseDetailsPage implements OnInit {
     try {
       reply = await this.cases.loadCaseDetails(this.caseId);
     } catch (error) {
+      // Left meanwhile: going back now would leave the screen the customer went to.
+      if (this.destroyRef.destroyed) return;
       // A 401 has opened the login screen already; going back now would take it away again.
       if (!(error instanceof HttpErrorResponse && error.status === 401)) this.goBack();
       return;
@@ -225,6 +227,7 @@ export class CaseDetailsPage implements OnInit {
       void loader.dismiss();
       void refresher?.complete();
     }
+    if (this.destroyRef.destroyed) return;
     const details = reply.Success ? reply.CaseDetails : undefined;
     if (!details) return;
     this.caseDetails.set(details);

@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, type OnInit, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  type OnInit,
+  inject,
+  signal,
+} from '@angular/core';
+import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -11,6 +19,7 @@ import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { GlobalService } from '../../core/global.service';
+import { loginShown } from '../../core/login-shown';
 import { ExploreService } from '../explore.service';
 import type { City } from '../records';
 
@@ -36,6 +45,8 @@ export class CitySelectorPage implements OnInit {
   private readonly explore = inject(ExploreService);
   private readonly global = inject(GlobalService);
   private readonly nav = inject(NavController);
+  private readonly router = inject(Router);
+  private readonly destroyRef = inject(DestroyRef);
 
   protected readonly cities = signal<City[]>([]);
   protected readonly selectedCity = signal('');
@@ -46,8 +57,11 @@ export class CitySelectorPage implements OnInit {
 
   private async loadCities(): Promise<void> {
     const cities: City[] | null = await this.explore.getCities().catch(() => null);
+    if (this.destroyRef.destroyed) return;
     if (!Array.isArray(cities)) {
-      await this.global.showAlert('Uh oh!', 'Seems like there was an error.', () => this.goBack());
+      await this.global.showAlert('Uh oh!', 'Seems like there was an error.', () => {
+        if (!loginShown(this.router)) this.goBack();
+      });
       return;
     }
     this.cities.set(cities);
