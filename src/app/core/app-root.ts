@@ -1,10 +1,14 @@
 import { ChangeDetectionStrategy, Component, inject, type OnInit } from '@angular/core';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
+import { retry, timer } from 'rxjs';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { GlobalService } from './global.service';
 import { SYSTEM_BARS } from './platform/system-bars';
-import { PUSH_MESSAGING } from './platform/push-messaging';
+import { PUSH_MESSAGING, type PushMessage } from './platform/push-messaging';
+import { needsSignIn, pushAction } from './push-actions';
 
 export const PUSH_TOPICS = ['VELKIN-ALL', 'VELKIN-CUSTOMER'] as const;
 
@@ -20,6 +24,8 @@ export class AppRoot implements OnInit {
   private readonly global = inject(GlobalService);
   private readonly bars = inject(SYSTEM_BARS);
   private readonly push = inject(PUSH_MESSAGING);
+  private readonly nav = inject(NavController);
+  private readonly modals = inject(ModalController);
 
   ngOnInit(): void {
     void this.startUp();
@@ -49,5 +55,55 @@ export class AppRoot implements OnInit {
         });
       }
     })();
+    this.push
+      .messages()
+      .pipe(
+        retry({
+          delay: (error: unknown) => {
+            console.warn('Push messages stopped; listening again.', error);
+            return timer(5000);
+          },
+        }),
+      )
+      .subscribe((message) => void this.handleMessage(message));
+  }
+
+  /**
+   * Opens what a tapped message is about. A case or rating message that comes while the
+   * session is still being restored waits for it, so a tap that started the app is not lost.
+   */
+  async handleMessage(message: PushMessage): Promise<void> {
+    const action = pushAction(message);
+    if (!action) return;
+    if (needsSignIn(action)) {
+      await this.global.sessionRestored();
+      if (!this.global.isLoggedIn) return;
+    }
+    switch (action.kind) {
+      case 'booknow':
+        return this.booknow(action.serviceId);
+      case 'category':
+        return void this.nav.navigateForward(`/tabs/home/services/${action.categoryId}`);
+      case 'case':
+        return void this.nav.navigateForward(`/tabs/mycases/case-details/${action.caseId}`);
+      case 'rate':
+        return this.rate(action.caseId);
+    }
+  }
+
+  /** The booking screen as a modal; loaded when first needed, so start-up does not carry it. */
+  async booknow(serviceId: number): Promise<void> {
+    const { BooknowPage } = await import('../explore/booknow/booknow');
+    const modal = await this.modals.create({
+      component: BooknowPage,
+      componentProps: { serviceId },
+    });
+    await modal.present();
+  }
+
+  private async rate(caseId: string): Promise<void> {
+    const { RateProPage } = await import('../cases/rate-pro/rate-pro');
+    const modal = await this.modals.create({ component: RateProPage, componentProps: { caseId } });
+    await modal.present();
   }
 }

@@ -24,6 +24,11 @@ export interface Settings {
   idempotencyKeys: boolean;
   /** How long a request may go without any answer before it counts as failed, in ms. */
   requestTimeout: number;
+  /**
+   * The browser build listens for push messages on the sandbox's channel. On unless the build
+   * names a backend of its own, which has no such channel.
+   */
+  webPush: boolean;
 }
 
 /**
@@ -45,13 +50,18 @@ export const DEFAULT_SETTINGS: Settings = {
   videoThumbnailHost: '',
   idempotencyKeys: true,
   requestTimeout: 30000,
+  webPush: false,
 };
 
 export function resolveSettings(
   overrides: Partial<Settings> | undefined,
   origin: string | undefined,
 ): Settings {
-  const merged = { ...DEFAULT_SETTINGS, ...(overrides ?? {}) };
+  const merged = {
+    ...DEFAULT_SETTINGS,
+    webPush: !overrides?.url,
+    ...(overrides ?? {}),
+  };
   const url = (merged.url || origin || '').replace(/\/+$/, '');
   // Thumbnails come from the backend host unless a build names another one.
   const videoThumbnailHost = (merged.videoThumbnailHost || url).replace(/\/+$/, '');

@@ -1,6 +1,8 @@
-import { InjectionToken } from '@angular/core';
+import { InjectionToken, inject } from '@angular/core';
 import { EMPTY, Observable } from 'rxjs';
+import { SETTINGS } from '../settings';
 import { isNative } from './platform';
+import { WebPushMessaging } from './web-push-messaging';
 
 /** Data fields of a push message as the app receives them. */
 export interface PushMessage {
@@ -27,15 +29,44 @@ export interface PushMessaging {
   tokenRefreshes(): Observable<string>;
 }
 
+type DataOf = { notification?: { data?: unknown } };
+
+/** The data fields of a plugin notification, as text. */
+function dataOf(event: DataOf): PushMessage {
+  const data = event.notification?.data;
+  if (!data || typeof data !== 'object') return {};
+  return Object.fromEntries(
+    Object.entries(data as Record<string, unknown>).map(([key, value]) => [key, String(value)]),
+  ) as PushMessage;
+}
+
 /** Phones: Firebase Cloud Messaging through the Capacitor plugin. */
 class NativePushMessaging implements PushMessaging {
   private readonly plugin = import('@capacitor-firebase/messaging').then(
     (m) => m.FirebaseMessaging,
   );
 
-  async subscribeToTopic(): Promise<void> {}
+  async subscribeToTopic(topic: string): Promise<void> {
+    await (await this.plugin).subscribeToTopic({ topic });
+  }
+
+  /** A message shown while the app is open arrives untapped; opening a notification taps it. */
   messages(): Observable<PushMessage> {
-    return EMPTY;
+    return new Observable<PushMessage>((subscriber) => {
+      const handles = this.plugin.then((plugin) =>
+        Promise.all([
+          plugin.addListener('notificationReceived', (event) => subscriber.next(dataOf(event))),
+          plugin.addListener('notificationActionPerformed', (event) =>
+            subscriber.next({ ...dataOf(event), tap: true }),
+          ),
+        ]),
+      );
+      handles.catch((error: unknown) => subscriber.error(error));
+      return () =>
+        void handles
+          .then((list) => Promise.all(list.map((h) => h.remove())))
+          .catch(() => undefined);
+    });
   }
 
   async requestPermission(): Promise<string> {
@@ -60,33 +91,19 @@ class NativePushMessaging implements PushMessaging {
   }
 }
 
-const WEB_TOKEN_KEY = 'velkin.pushToken';
-
-/**
- * Browser build: the install's own device token, made once and kept, so that the sandbox can
- * address this install like a phone. It never changes, so there are no refreshes.
- */
-export class WebPushMessaging implements PushMessaging {
-  constructor(private readonly storage: Storage = localStorage) {}
-
+/** A browser build without a push channel: a token of its own, and never a message. */
+export class SilentPushMessaging implements PushMessaging {
+  constructor(private readonly web: WebPushMessaging) {}
   async subscribeToTopic(): Promise<void> {}
   messages(): Observable<PushMessage> {
     return EMPTY;
   }
-
-  async requestPermission(): Promise<string> {
-    return 'granted';
+  requestPermission(): Promise<string> {
+    return this.web.requestPermission();
   }
-
-  async getToken(): Promise<string> {
-    let token = this.storage.getItem(WEB_TOKEN_KEY);
-    if (!token) {
-      token = `web-${crypto.randomUUID()}`;
-      this.storage.setItem(WEB_TOKEN_KEY, token);
-    }
-    return token;
+  getToken(): Promise<string> {
+    return this.web.getToken();
   }
-
   tokenRefreshes(): Observable<string> {
     return EMPTY;
   }
@@ -94,5 +111,10 @@ export class WebPushMessaging implements PushMessaging {
 
 export const PUSH_MESSAGING = new InjectionToken<PushMessaging>('push messaging', {
   providedIn: 'root',
-  factory: () => (isNative() ? new NativePushMessaging() : new WebPushMessaging()),
+  factory: () => {
+    if (isNative()) return new NativePushMessaging();
+    const settings = inject(SETTINGS);
+    const web = new WebPushMessaging(settings.url);
+    return settings.webPush ? web : new SilentPushMessaging(web);
+  },
 });
