@@ -42,7 +42,7 @@ import type { Activity } from '../records';
       flex-direction: column;
       padding: 0 12px 16px 0;
       text-align: right;
-      font-size: 12px;
+      font-size: 0.75rem;
       color: var(--velkin-text-muted);
     }
     .what {
@@ -62,7 +62,7 @@ import type { Activity } from '../records';
     }
     p {
       margin: 2px 0 0;
-      font-size: 14px;
+      font-size: 0.875rem;
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -86,7 +86,7 @@ import { type CaseView, discountKind } from './case-view';
     }
     h4 {
       margin: 16px 0 4px;
-      font-size: 15px;
+      font-size: 0.9375rem;
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,

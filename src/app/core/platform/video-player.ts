@@ -32,7 +32,7 @@ export class OverlayVideoPlayer implements VideoPlayer {
     close.className = 'velkin-video-close';
     close.textContent = 'Close';
     close.style.cssText =
-      'position:absolute;top:calc(env(safe-area-inset-top) + 8px);right:8px;background:none;border:0;color:#fff;font:inherit;font-size:16px;padding:12px;cursor:pointer;';
+      'position:absolute;top:calc(env(safe-area-inset-top) + 8px);right:8px;background:none;border:0;color:#fff;font:inherit;font-size:1rem;padding:12px;cursor:pointer;';
 
     const frame = document.createElement('iframe');
     frame.title = title;

@@ -42,12 +42,12 @@ export class WebInAppBrowser implements InAppBrowser {
     close.type = 'button';
     close.className = 'velkin-browser-close';
     close.textContent = options.closeButtonCaption ?? 'Close';
-    close.style.cssText = `background:none;border:0;font:inherit;font-size:16px;padding:8px;cursor:pointer;color:${options.closeButtonColor ?? '#3880ff'};`;
+    close.style.cssText = `background:none;border:0;font:inherit;font-size:1rem;padding:8px;cursor:pointer;color:${options.closeButtonColor ?? '#3880ff'};`;
     toolbar.append(close);
     if (options.location !== false) {
       const address = document.createElement('span');
       address.className = 'velkin-browser-address';
-      address.style.cssText = `flex:1;overflow:hidden;text-overflow:ellipsis;white-space:nowrap;font-size:13px;color:${options.closeButtonColor ?? '#222'};opacity:.8;`;
+      address.style.cssText = `flex:1;overflow:hidden;text-overflow:ellipsis;white-space:nowrap;font-size:0.8125rem;color:${options.closeButtonColor ?? '#222'};opacity:.8;`;
       address.textContent = target.href;
       toolbar.append(address);
     }

@@ -28,7 +28,7 @@ import { WholePipe } from '../whole.pipe';
   styles: `
     :host {
       display: block;
-      width: 180px;
+      width: max(180px, 11.25rem);
       flex: 0 0 auto;
       border-radius: 10px;
       overflow: hidden;
@@ -47,14 +47,11 @@ import { WholePipe } from '../whole.pipe';
     }
     .name {
       font-weight: 600;
-      font-size: 14px;
-      white-space: nowrap;
-      overflow: hidden;
-      text-overflow: ellipsis;
+      font-size: 0.875rem;
     }
     .price {
       margin-top: 4px;
-      font-size: 12px;
+      font-size: 0.75rem;
       color: var(--velkin-text-muted);
     }
     .final {
