@@ -2,13 +2,14 @@
 // side by side with a bare Ionic tabs shell built in the same run. Writes reports/bench.json and
 // prints a table with each goal beside its figure. Options: --no-build, --runs N (cold starts,
 // default 11), --no-lighthouse, --only NAME,… (of: start, explore, cases, account, booking,
-// lighthouse).
+// actions, lighthouse).
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { anchorAvailable, buildAnchor, serveAnchor, type AnchorServer } from './bench/anchor.ts';
 import { withBench, type Measurement } from './bench/harness.ts';
 import { accountScreens } from './bench/account.ts';
 import { bookNowToCaseDetails } from './bench/booking.ts';
 import { myCasesPaging } from './bench/cases.ts';
+import { pictureUpload, rescheduleRoundTrip } from './bench/case-actions.ts';
 import { exploreHome } from './bench/explore.ts';
 import { lighthouseHome } from './bench/lighthouse.ts';
 import { coldStarts, initialBundleSizes } from './bench/startup.ts';
@@ -39,6 +40,10 @@ try {
     if (wanted('cases')) results.push(...(await myCasesPaging(ctx)));
     if (wanted('account')) results.push(...(await accountScreens(ctx)));
     if (wanted('booking')) results.push(await bookNowToCaseDetails(ctx));
+    if (wanted('actions')) {
+      results.push(await rescheduleRoundTrip(ctx));
+      results.push(await pictureUpload(ctx));
+    }
     if (wanted('lighthouse')) {
       results.push(...(await lighthouseHome(ctx.sandbox.url + '/tabs/home', '')));
       if (shell) results.push(...(await lighthouseHome(shell.url + '/tabs/new', 'shell: ')));
