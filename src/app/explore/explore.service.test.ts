@@ -273,12 +273,59 @@ describe('ExploreService', () => {
   });
 
   it('publishes cityChanged once stored, also for the city already selected', async () => {
-    const { explore, cityChanged } = setUp({ selectedCity: 'Mumbai' });
+    const { explore, http, cityChanged } = setUp({ selectedCity: 'Mumbai' });
     await explore.changeSelectedCity('Mumbai');
     expect(cityChanged).toHaveBeenCalledWith('Mumbai');
     expect(await explore.getSelectedCity()).toBe('Mumbai');
     await explore.changeSelectedCity('');
     expect(await explore.getSelectedCity()).toBe('Noida');
+    await settle();
+    for (const request of http.match(() => true)) request.flush({ Success: false });
+  });
+
+  describe('after a city change', () => {
+    it.each([
+      ['with no screen asking for it', false],
+      ['shared with a home screen that asks during the event', true],
+    ])('downloads the new city catalogue once, %s', async (_, homeScreen) => {
+      const { explore, http, loaded } = setUp({ selectedCity: 'Noida', exploreData: catalogue() });
+      const shown: unknown[] = [];
+      if (homeScreen) {
+        TestBed.inject(EventService)
+          .sub_cityChanged()
+          .subscribe(() => void explore.loadExploreData().then((data) => shown.push(data)));
+      }
+      await explore.changeSelectedCity('Pune');
+      await settle();
+      const [request, ...more] = http.match(() => true);
+      expect(more).toEqual([]);
+      expect(request!.request.urlWithParams).toBe(`${CATALOGUE}?city=Pune`);
+      const fresh = catalogue();
+      fresh.Services[0]!.Name = 'Pune plumbing';
+      request!.flush({ Success: true, ...fresh });
+      await settle();
+      await settle();
+      expect(JSON.parse(localStorage.getItem('exploreData')!).Services[0].Name).toBe(
+        'Pune plumbing',
+      );
+      expect(loaded).toHaveBeenCalledTimes(1);
+      expect(shown).toHaveLength(homeScreen ? 1 : 0);
+    });
+
+    it('does not hand out a download started for the city before', async () => {
+      const { explore, http } = setUp({ selectedCity: 'Noida' });
+      const before = explore.loadExploreData();
+      await settle();
+      await explore.changeSelectedCity('Pune');
+      await settle();
+      const requests = http.match(() => true);
+      expect(requests.map((r) => r.request.urlWithParams)).toEqual([
+        `${CATALOGUE}?city=Noida`,
+        `${CATALOGUE}?city=Pune`,
+      ]);
+      for (const request of requests) request.flush({ Success: false });
+      await before;
+    });
   });
 
   it('encodes search words and coupon queries', async () => {

@@ -46,6 +46,9 @@ export class ExploreService {
   private readonly store = inject(KEY_VALUE_STORE);
   private readonly global = inject(GlobalService);
   private readonly events = inject(EventService);
+  /** Counts city changes, so a download started for an earlier city is not shared. */
+  private cityRevision = 0;
+  private download?: { revision: number; reply: Promise<ExploreData> };
 
   async loadCities(): Promise<CitiesReply> {
     const loader = this.global.showLoader('Please wait...');
@@ -74,10 +77,18 @@ export class ExploreService {
     return reply.Results ?? [];
   }
 
-  /** Stores the city, then publishes `cityChanged` (also for the city already selected). */
+  /**
+   * Stores the city, then publishes `cityChanged` (also for the city already selected) and
+   * downloads the new city's catalogue, whether or not a home screen is there to ask for it.
+   * A home screen that asks during the event shares this download.
+   */
   async changeSelectedCity(name: string): Promise<void> {
     await this.store.set(SELECTED_CITY_KEY, name);
+    this.cityRevision += 1;
     this.events.pub_cityChanged(name);
+    this.loadExploreData().catch((error: unknown) => {
+      console.warn('The catalogue of the new city could not be downloaded.', error);
+    });
   }
 
   async getSelectedCity(): Promise<string> {
@@ -89,8 +100,20 @@ export class ExploreService {
    * Downloads the catalogue of the selected city. A successful reply comes back without its
    * `Success` member and with `MinSTW` on every service, before it has been stored; storing it
    * then publishes `exploreDataLoaded`. A refusal comes back as received and nothing is stored.
+   * Callers while a download is under way share it.
    */
-  async loadExploreData(): Promise<ExploreData> {
+  loadExploreData(): Promise<ExploreData> {
+    if (this.download?.revision === this.cityRevision) return this.download.reply;
+    const download = { revision: this.cityRevision, reply: this.downloadExploreData() };
+    this.download = download;
+    const done = () => {
+      if (this.download === download) this.download = undefined;
+    };
+    download.reply.then(done, done);
+    return download.reply;
+  }
+
+  private async downloadExploreData(): Promise<ExploreData> {
     const city = await this.getSelectedCity();
     const reply = await firstValueFrom(
       this.http.get<ExploreData>(
