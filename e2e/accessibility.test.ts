@@ -210,4 +210,70 @@ test.describe('accessibility', () => {
       }
     }
   });
+
+  test('case action overlays: reschedule, cancellation, help, pictures, rating, push banner', async ({
+    page,
+    dev,
+  }) => {
+    test.setTimeout(90_000);
+    const { user } = await signedInCustomer(page, dev);
+    const id = await addCase(dev, user.Id, {
+      CallInitiated: true,
+      Steps: [{ to: 'Assigned', IsVelkinPro: false, ProfileImage: true }],
+    });
+    await openApp(page, `/tabs/mycases/case-details/${id}`);
+    const details = page.locator('app-case-details');
+    await expect(details.locator('section.activity')).toBeVisible();
+
+    await details.locator('.reschedule').click();
+    await expect(page.locator('ion-modal.reschedule-panel h2')).toBeVisible();
+    await check(page, 'reschedule panel');
+    await page.locator('ion-modal.reschedule-panel ion-select').click();
+    await expect(page.locator('ion-action-sheet')).toBeVisible();
+    await check(page, 'time slot sheet');
+    await page.keyboard.press('Escape');
+    await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+    await page.locator('ion-modal.reschedule-panel .panel-close').click();
+    await expect(page.locator('ion-modal.reschedule-panel')).toBeHidden();
+
+    await details.locator('section.case-section .cancel').click();
+    const cancellation = page.locator('ion-modal.cancellation-panel');
+    await cancellation.locator('ion-radio', { hasText: 'Other' }).click();
+    await expect(cancellation.locator('ion-textarea.reason')).toBeVisible();
+    await check(page, 'cancellation panel');
+    await cancellation.locator('.panel-close').click();
+    await expect(cancellation).toBeHidden();
+
+    for (const [button, sheet] of [
+      ['.having-trouble', 'help options'],
+      ['.add-picture', 'picture source sheet'],
+    ]) {
+      await details.locator(button!).click();
+      await expect(page.locator('ion-action-sheet')).toBeVisible();
+      await check(page, sheet!);
+      await page.keyboard.press('Escape');
+      await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+    }
+
+    await details.locator('.rate-pro').click();
+    const rating = page.locator('ion-modal app-rate-pro');
+    await rating.getByRole('button', { name: '4 stars' }).click();
+    await check(page, 'rating screen');
+    await rating.getByRole('button', { name: 'Close' }).click();
+    await expect(rating).toHaveCount(0);
+
+    const token = await page.evaluate(() => localStorage.getItem('velkin.pushToken'));
+    await expect
+      .poll(async () => {
+        const reply = await dev.call<{ Delivered: number }>('POST', '/dev/push', {
+          token,
+          notification: { title: 'Pro assigned', body: 'Imran is on the way' },
+          data: { type: 'CASE_ASSIGNED', caseId: String(id) },
+        });
+        return reply.Delivered;
+      })
+      .toBeGreaterThan(0);
+    await expect(page.locator('.velkin-push-banner')).toBeVisible();
+    await check(page, 'push banner');
+  });
 });
