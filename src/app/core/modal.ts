@@ -9,3 +9,18 @@ import { IonModalToken } from '@ionic/angular/common';
 export function injectModal(): HTMLIonModalElement | null {
   return inject<HTMLIonModalElement | null>(IonModalToken, { optional: true });
 }
+
+const LOCKING_OVERLAYS =
+  'ion-modal, ion-action-sheet, ion-alert, ion-loading, ion-popover, ion-picker';
+
+/**
+ * Shows the screen again to screen readers once no overlay is left. Ionic hides the screen under
+ * an overlay and, when an action sheet was opened from a modal, can miss showing it again after
+ * both have closed.
+ */
+export function releaseHiddenScreen(): void {
+  const open = [...document.querySelectorAll(LOCKING_OVERLAYS)].some(
+    (overlay) => !overlay.classList.contains('overlay-hidden'),
+  );
+  if (!open) document.querySelector('ion-app > ion-router-outlet')?.removeAttribute('aria-hidden');
+}

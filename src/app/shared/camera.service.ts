@@ -26,17 +26,18 @@ export class CameraService {
   /** The source the customer chose, or undefined for "Cancel" or a sheet closed without one. */
   async presentActionSheet(): Promise<PictureSource | undefined> {
     addIcons({ camera, close, images });
+    let chosen: PictureSource | undefined;
     const sheet = await this.sheets.create({
       header: 'Upload Image',
       buttons: [
-        { text: 'Take Picture', icon: 'camera', data: 'camera' },
-        { text: 'From Gallery', icon: 'images', data: 'photos' },
+        { text: 'Take Picture', icon: 'camera', handler: () => void (chosen = 'camera') },
+        { text: 'From Gallery', icon: 'images', handler: () => void (chosen = 'photos') },
         { text: 'Cancel', icon: 'close', role: 'cancel' },
       ],
     });
     await sheet.present();
-    const { data, role } = await sheet.onWillDismiss<PictureSource>();
-    return role === 'cancel' || role === 'backdrop' ? undefined : (data ?? undefined);
+    await sheet.onWillDismiss();
+    return chosen;
   }
 
   async takePicture(source: PictureSource): Promise<string | undefined> {

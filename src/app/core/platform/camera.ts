@@ -76,7 +76,8 @@ const KEPT_TYPES = ['image/jpeg', 'image/png'];
 
 /**
  * Browser build: a file input (the camera on a phone's browser when asked for), and the picture
- * scaled and encoded here, since a browser hands over the file as it is.
+ * scaled and encoded here, since a browser hands over the file as it is. Browser tests answer its
+ * file chooser (Playwright's `filechooser` event) as a customer picks a file.
  */
 export class WebCamera implements CameraSource {
   async getPicture(source: PictureSource, options: PictureOptions): Promise<string | null> {

@@ -16,6 +16,7 @@ import { add, pencil } from 'ionicons/icons';
 import { FeedbackPage } from '../../account/feedback/feedback';
 import { GlobalService } from '../../core/global.service';
 import { IdempotencyKey } from '../../core/idempotency';
+import { releaseHiddenScreen } from '../../core/modal';
 import { Notices } from '../../core/notices';
 import { ExploreService } from '../../explore/explore.service';
 import type { EnumsDefinitions } from '../../explore/records';
@@ -120,6 +121,8 @@ export class ActivationCodeDetailsPage {
     await modal.present();
     const { data } = await modal.onWillDismiss<{ customerAsset?: CustomerAsset }>();
     if (data?.customerAsset) this.customerAsset.set(data.customerAsset);
+    await modal.onDidDismiss();
+    releaseHiddenScreen();
   }
 
   async saveAsset(): Promise<void> {
