@@ -13,7 +13,7 @@ import { pictureUpload, rescheduleRoundTrip } from './bench/case-actions.ts';
 import { exploreHome } from './bench/explore.ts';
 import { lighthouseHome } from './bench/lighthouse.ts';
 import { coldStarts, initialBundleSizes } from './bench/startup.ts';
-import { npx, run } from './run.ts';
+import { buildApp } from './run.ts';
 
 const args = process.argv.slice(2);
 const runsAt = args.indexOf('--runs');
@@ -23,7 +23,7 @@ const only = onlyAt >= 0 ? new Set(args[onlyAt + 1]!.split(',')) : undefined;
 const wanted = (name: string) => (!only || only.has(name)) && !args.includes(`--no-${name}`);
 
 if (!args.includes('--no-build')) {
-  const code = await run(npx, ['ng', 'build']);
+  const code = await buildApp();
   if (code !== 0) process.exit(code);
 }
 const withAnchor = anchorAvailable() && (wanted('start') || wanted('lighthouse'));

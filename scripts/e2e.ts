@@ -2,12 +2,12 @@
 import { existsSync } from 'node:fs';
 import { chromium } from '@playwright/test';
 import { chromiumForTests } from './chromium.ts';
-import { npx, run } from './run.ts';
+import { buildApp, npx, run } from './run.ts';
 
 if (!chromiumForTests(chromium.executablePath())) process.exit(1);
 
 if (!existsSync('dist/velkin/browser/index.html') || process.argv.includes('--build')) {
-  const code = await run(npx, ['ng', 'build']);
+  const code = await buildApp();
   if (code !== 0) process.exit(code);
 }
 

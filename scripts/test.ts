@@ -11,7 +11,7 @@ const steps: [string, string, string[]][] = [
   ['lint', npm, ['run', '--silent', 'lint']],
   ['unit tests', npx, ['ng', 'test', '--watch=false']],
   ['sandbox tests', npm, ['run', '--silent', 'test:server']],
-  ['production build', npx, ['ng', 'build']],
+  ['production build', npm, ['run', '--silent', 'build']],
   ['browser tests', process.execPath, ['scripts/e2e.ts']],
 ];
 

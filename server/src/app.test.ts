@@ -1,16 +1,18 @@
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { Writable } from 'node:stream';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { compressBuild } from '../../scripts/compress-build.ts';
 import { freshServer, json, makeUser, type Fixture } from './testing.ts';
 
 const INLINE_SCRIPT = "document.documentElement.dataset['started'] = '1'";
 const INDEX =
-  '<!doctype html><html><head><base href="/"></head><body><app-root></app-root>' +
+  '<!doctype html><html><head><base href="/">' +
+  `<style>${'.tile { margin: 0 auto; }\n'.repeat(60)}</style></head><body><app-root></app-root>` +
   `<script src="main-K4T3QZ7B.js" type="module"></script><script>${INLINE_SCRIPT}</script></body></html>`;
 const SCRIPT = `console.log(${JSON.stringify('velkin '.repeat(400))});\n`;
 
@@ -149,6 +151,7 @@ describe('the app build in sandbox mode', () => {
     writeFileSync(join(dir, 'index.html'), INDEX);
     writeFileSync(join(dir, 'main-K4T3QZ7B.js'), SCRIPT);
     writeFileSync(join(dir, 'favicon.ico'), 'icon');
+    await compressBuild(dir);
     fx = await freshServer({ staticDir: dir });
   });
   after(async () => {
@@ -180,17 +183,26 @@ describe('the app build in sandbox mode', () => {
     assert.equal(missing.statusCode, 404);
   });
 
-  test('a compressed file decompresses to the file and keeps a weak validator', async () => {
-    for (let round = 0; round < 2; round++) {
-      const response = await fx.app.inject({
-        url: '/main-K4T3QZ7B.js',
-        headers: { 'accept-encoding': 'br' },
-      });
-      assert.equal(response.headers['content-encoding'], 'br');
-      assert.equal(Number(response.headers['content-length']), response.rawPayload.length);
-      assert.equal(brotliDecompressSync(response.rawPayload).toString(), SCRIPT);
-      assert.match(String(response.headers['etag']), /^W\//);
+  test('sends the compressed copies the build step wrote, as they are', async () => {
+    for (const [accept, encoding, decode] of [
+      ['gzip, deflate, br', 'br', brotliDecompressSync],
+      ['gzip', 'gzip', gunzipSync],
+    ] as const) {
+      for (const [url, file, text] of [
+        ['/main-K4T3QZ7B.js', 'main-K4T3QZ7B.js', SCRIPT],
+        ['/', 'index.html', INDEX],
+      ]) {
+        const response = await fx.app.inject({ url, headers: { 'accept-encoding': accept } });
+        assert.equal(response.headers['content-encoding'], encoding, url);
+        const copy = readFileSync(join(dir, `${file}.${encoding === 'br' ? 'br' : 'gz'}`));
+        assert.ok(response.rawPayload.equals(copy), `${url}: the copy on disk`);
+        assert.equal(decode(response.rawPayload).toString(), text, url);
+        assert.match(String(response.headers['vary']), /accept-encoding/i, url);
+      }
     }
+    const plain = await fx.app.inject({ url: '/main-K4T3QZ7B.js' });
+    assert.equal(plain.headers['content-encoding'], undefined);
+    assert.equal(plain.body, SCRIPT);
   });
 
   test('API and developer paths never fall back to the app, and files stay out of the log', async () => {
@@ -212,7 +224,10 @@ describe('the app build in sandbox mode', () => {
   test('the shell allows its own scripts only and no framing; API replies allow nothing', async () => {
     const hash = `'sha256-${createHash('sha256').update(INLINE_SCRIPT).digest('base64')}'`;
     for (const url of ['/', '/index.html', '/tabs/home']) {
-      const response = await fx.app.inject({ url, headers: { accept: 'text/html' } });
+      const response = await fx.app.inject({
+        url,
+        headers: { accept: 'text/html', 'accept-encoding': 'br' },
+      });
       const policy = response.headers['content-security-policy'];
       assert.equal(typeof policy, 'string', `${url}: one policy`);
       const scripts = String(policy).match(/script-src ([^;]*)/)?.[1];

@@ -1,13 +1,13 @@
 import type { Socket } from 'node:net';
 import { resolve } from 'node:path';
 import type { DatabaseSync } from 'node:sqlite';
+import compress from '@fastify/compress';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { areas } from './areas/index.ts';
 import type { ServerContext } from './context.ts';
 import { resetDatabase } from './db.ts';
 import type { App } from './http/app-type.ts';
-import { installCompression } from './http/compression.ts';
 import { Refusal, refuse } from './http/envelope.ts';
 import { installIdempotency } from './http/idempotency.ts';
 import { installRateLimits } from './http/rate-limits.ts';
@@ -74,7 +74,8 @@ export function buildServer(options: ServerOptions): App {
   installSecurityHeaders(app);
   installRateLimits(app, ctx);
   installIdempotency(app, ctx);
-  installCompression(app);
+  // Replies worth it go out compressed (br, else gzip); the app's files come compressed already.
+  void app.register(compress, { threshold: 1024, encodings: ['br', 'gzip'] });
 
   const active = areas.filter((area) => ctx.sandbox || !area.sandboxOnly);
   // Root-level hooks first, so that they also run for every route registered below.

@@ -1,9 +1,8 @@
-import { readFileSync, type Stats } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { basename, join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { markStaticFile } from './compression.ts';
 import { APP_FILE_POLICY, appShellPolicy } from './security.ts';
 
 // Angular names its build output with a content hash (main-3KD7QZ2A.js), so such a file never
@@ -12,7 +11,11 @@ const HASHED_NAME = /-[A-Z0-9]{8}\.[a-z0-9]+$/;
 export const LONG_CACHE = 'public, max-age=31536000, immutable';
 export const NO_CACHE = 'no-cache';
 
-/** Serves the app's production build from `root`; whatever it lacks reaches the not-found handler. */
+/**
+ * Serves the app's production build from `root`; whatever it lacks reaches the not-found handler.
+ * The build step writes a .br and a .gz beside each file worth compressing
+ * (scripts/compress-build.ts); they go to clients that accept them.
+ */
 export async function serveApp(app: FastifyInstance, root: string): Promise<void> {
   await app.register(async (scope) => {
     scope.addHook('onRoute', (route) => {
@@ -22,14 +25,17 @@ export async function serveApp(app: FastifyInstance, root: string): Promise<void
       root,
       wildcard: true,
       cacheControl: false,
+      preCompressed: true,
       suppressWarning: true,
-      setHeaders(reply, path, stat) {
-        reply.header('cache-control', HASHED_NAME.test(basename(path)) ? LONG_CACHE : NO_CACHE);
+      setHeaders(reply, sentPath) {
+        // The file as built, also when its compressed copy is the one sent.
+        const path = sentPath.replace(/\.(br|gz)$/, '');
+        const name = basename(path);
+        reply.header('cache-control', HASHED_NAME.test(name) ? LONG_CACHE : NO_CACHE);
         reply.header(
           'content-security-policy',
-          basename(path) === 'index.html' ? appShellPolicy(shellText(path, stat)) : APP_FILE_POLICY,
+          name === 'index.html' ? appShellPolicy(shellText(path)) : APP_FILE_POLICY,
         );
-        markStaticFile(reply, path, stat);
       },
     });
   });
@@ -38,7 +44,8 @@ export async function serveApp(app: FastifyInstance, root: string): Promise<void
 let shellFile: { path: string; mtimeMs: number; size: number; text: string } | null = null;
 
 // The static plugin sets headers synchronously; index.html is small and read once per version.
-function shellText(path: string, stat: Stats): string {
+function shellText(path: string): string {
+  const stat = statSync(path);
   if (
     shellFile?.path !== path ||
     shellFile.mtimeMs !== stat.mtimeMs ||

@@ -19,7 +19,7 @@ import {
 } from './cases.ts';
 import { CANCELLATION_TYPES, cancel, moveCase } from './lifecycle.ts';
 import { notifyCase } from './notify.ts';
-import { SLOTS } from './seed.ts';
+import { SLOTS } from './booking-constants.ts';
 
 // What a customer does with a booked case: move the appointment, cancel it, ask for another
 // Pro, call the Pro, rate the Pro and write comments. Each works on the customer's own cases

@@ -11,7 +11,7 @@ import { checkPlusBooking, type PlusBooking } from '../plus/bookings.ts';
 import { checkCoupon, couponByIdAndCode } from '../explore/coupons.ts';
 import { createCase } from './cases.ts';
 import { scheduleDemoAssignment } from './lifecycle.ts';
-import { SLOTS } from './seed.ts';
+import { SLOT_TEXTS } from './booking-constants.ts';
 
 // Booking a new case: the booking flow's request and the smaller "book again" one.
 
@@ -27,10 +27,6 @@ export const MAX_CREDIT_PER_CASE = 500;
 export const UNSERVED_POSTAL_CODES = new Set([
   '201318', // Greater Noida West
 ]);
-
-// "Book again" writes its slots with a hyphen ("Afternoon (12PM - 3PM)"); the booking flow
-// with "to". Both name the same four slots.
-const SLOT_TEXTS = new Set<string>([...SLOTS, ...SLOTS.map((slot) => slot.replace(' to ', ' - '))]);
 
 const BOOK_AGAIN = 'book again';
 

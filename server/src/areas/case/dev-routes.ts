@@ -5,7 +5,8 @@ import { ok, Refusal } from '../../http/envelope.ts';
 import { transaction } from '../../sql.ts';
 import { findUser } from '../account/users.ts';
 import { ADVANCE_STEPS, CANCELLATION_TYPES, moveCase } from './lifecycle.ts';
-import { SERVICES, SLOTS, generateCases, seedCase, type SeedCase } from './seed.ts';
+import { SLOTS } from './booking-constants.ts';
+import { SERVICES, generateCases, seedCase, type SeedCase } from './factories.ts';
 
 // Developer endpoints of cases (sandbox mode only): move a case along its life-cycle, make a
 // case in a chosen shape, give a customer many cases at once.
