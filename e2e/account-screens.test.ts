@@ -233,6 +233,37 @@ test.describe('write to us', () => {
     });
   });
 
+  test('a pasted text longer than one request carries is cut to fit, and says so', async ({
+    page,
+    dev,
+    signedIn,
+  }) => {
+    void signedIn;
+    await openApp(page, '/tabs/account/feedback');
+    const form = page.locator('app-feedback');
+    const field = form.getByLabel('Message');
+    await expect(form.locator('ion-textarea .helper-text')).toHaveText(
+      /^Up to about \d{4} characters, fewer in Hindi\.$/,
+    );
+    await field.fill('नमस्ते');
+    await expect(form.locator('ion-textarea .helper-text')).toHaveText(
+      /^\d% of the longest message we can send\.$/,
+    );
+    await field.fill('धन्यवाद '.repeat(320));
+    await expect(form.locator('ion-textarea .helper-text')).toHaveText(
+      'This is the longest message we can send.',
+    );
+    const kept = await field.inputValue();
+    expect(kept.length).toBeLessThan(2560);
+    expect('धन्यवाद '.repeat(320).startsWith(kept)).toBe(true);
+
+    await form.getByRole('button', { name: 'Send' }).click();
+    await expect(alert(page)).toContainText('Thanks for writing to us. We really appreciate it.');
+    const [request] = await dev.requestsTo(FEEDBACK);
+    expect(request!.query['message']).toBe(kept);
+    expect(request!.url.length).toBeLessThanOrEqual(2000);
+  });
+
   test('a failed send says so and keeps the text', async ({ page, dev, signedIn }) => {
     void signedIn;
     await dev.fault(FEEDBACK, 'status', { status: 500 });

@@ -144,12 +144,16 @@ export class AccountService {
   }
 
   sendFeedback(feedback: Feedback): Promise<Reply> {
-    const url = apiUrl(this.global.url, '/api/v3/account/SendFeedback', 1, {
+    return firstValueFrom(this.http.post<Reply>(this.feedbackUrl(feedback), null));
+  }
+
+  /** The URL feedback is sent in: the message travels in its query. */
+  feedbackUrl(feedback: Feedback): string {
+    return apiUrl(this.global.url, '/api/v3/account/SendFeedback', 1, {
       userId: this.global.VLUSER?.Id,
       message: feedback.message,
       email: feedback.email,
     });
-    return firstValueFrom(this.http.post<Reply>(url, null));
   }
 
   /** The service's own notices around a request; the caller still gets the error. */

@@ -1,4 +1,5 @@
-import { composeFeedback } from './feedback-text';
+import { encodeValue } from '../core/api-url';
+import { composeFeedback, longestFitting } from './feedback-text';
 
 const caseDetails = {
   Id: 4521,
@@ -48,5 +49,27 @@ describe('composeFeedback', () => {
     const text = composeFeedback('', { caseDetails: { Id: 9 }, activationCodeDetails, user });
     expect(text.startsWith('Case Id: 9\n      Subject: \n      Name:  \n')).toBe(true);
     expect(text.endsWith('Message: ')).toBe(true);
+  });
+});
+
+describe('longestFitting', () => {
+  // As the feedback URL counts them: after percent-encoding.
+  const within = (limit: number) => (text: string) => encodeValue(text).length <= limit;
+
+  it.each([
+    ['fits as it is', 'Fan fixed', 30, 'Fan fixed'],
+    ['blanks count three', 'a b c d', 7, 'a b'],
+    ['Hindi letters count nine', 'धन्यवाद', 30, 'धन्'],
+    ['a character is never split', '👍👍👍', 20, '👍'],
+    ['nothing fits', 'धन्यवाद', 5, ''],
+  ])('%s', (_, text, limit, kept) => {
+    expect(longestFitting(text, within(limit))).toBe(kept);
+  });
+
+  it('keeps the longest start of 2,500 Devanagari characters that fits', () => {
+    const text = 'क'.repeat(2500);
+    const kept = longestFitting(text, within(1900));
+    expect(encodeValue(kept).length).toBeLessThanOrEqual(1900);
+    expect(encodeValue(kept + 'क').length).toBeGreaterThan(1900);
   });
 });

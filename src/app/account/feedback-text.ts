@@ -61,3 +61,25 @@ export function composeFeedback(typed: string, subject: FeedbackSubject): string
   }
   return typed;
 }
+
+/**
+ * The longest URL a message may be sent in. Feedback travels in the query, and 2,000 characters
+ * is what browsers, proxies and servers all carry; past what a server takes it answers 431, and
+ * sending again later would never work.
+ */
+export const FEEDBACK_URL_LIMIT = 2000;
+
+/** The longest start of `text`, in whole characters, for which `fits` holds. */
+export function longestFitting(text: string, fits: (candidate: string) => boolean): string {
+  if (fits(text)) return text;
+  const chars = Array.from(text);
+  // The URL only grows with the text, so the fitting starts are all shorter than the others.
+  let fitting = 0;
+  let tooLong = chars.length;
+  while (tooLong - fitting > 1) {
+    const middle = (fitting + tooLong) >> 1;
+    if (fits(chars.slice(0, middle).join(''))) fitting = middle;
+    else tooLong = middle;
+  }
+  return chars.slice(0, fitting).join('');
+}

@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, Input, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input, computed, inject, signal } from '@angular/core';
+import type { TextareaCustomEvent } from '@ionic/angular';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -17,7 +18,13 @@ import { GlobalService } from '../../core/global.service';
 import { injectModal } from '../../core/modal';
 import { Notices } from '../../core/notices';
 import { AccountService } from '../account.service';
-import { composeFeedback, type FeedbackActivationCode, type FeedbackCase } from '../feedback-text';
+import {
+  composeFeedback,
+  FEEDBACK_URL_LIMIT,
+  type FeedbackActivationCode,
+  type FeedbackCase,
+  longestFitting,
+} from '../feedback-text';
 
 /** A free-text message to the company; from a case or a code it carries their particulars. */
 @Component({
@@ -67,8 +74,47 @@ export class FeedbackPage {
     void this.sheet?.dismiss();
   }
 
-  protected setMessage(value: unknown): void {
-    this.message.set(String(value ?? ''));
+  /** How much of the room for a message is taken, for the line under the field. */
+  protected readonly lengthNote = computed(() => {
+    const empty = this.urlLength('');
+    const used = this.urlLength(this.message());
+    if (used === empty)
+      return `Up to about ${FEEDBACK_URL_LIMIT - empty} characters, fewer in Hindi.`;
+    const share = Math.min(1, (used - empty) / (FEEDBACK_URL_LIMIT - empty));
+    return share >= 0.99
+      ? 'This is the longest message we can send.'
+      : `${Math.round(share * 100)}% of the longest message we can send.`;
+  });
+
+  /** Cuts what was typed or pasted down to what the request can carry, in the field too. */
+  protected setMessage(event: TextareaCustomEvent<{ value?: string | null }>): void {
+    const value = event.detail.value ?? '';
+    const fitting = longestFitting(value, (text) => this.fits(text));
+    if (fitting !== value) event.target.value = fitting;
+    this.message.set(fitting);
+  }
+
+  /** The text that is sent for what the field holds: with the particulars in front, if any. */
+  private outgoing(field: string): { message: string; typed: string } {
+    if (!this.caseDetails && !this.activationCodeDetails) return { message: field, typed: field };
+    // Sending again after a failure must not wrap the particulars around themselves.
+    const typed = this.composed?.text === field ? this.composed.typed : field;
+    const message = composeFeedback(typed, {
+      caseDetails: this.caseDetails,
+      activationCodeDetails: this.activationCodeDetails,
+      user: this.global.VLUSER,
+    });
+    return { message, typed };
+  }
+
+  /** Counted after encoding: a letter of Hindi takes nine characters of the URL, a blank three. */
+  private urlLength(field: string): number {
+    return this.account.feedbackUrl({ message: this.outgoing(field).message, email: this.email() })
+      .length;
+  }
+
+  private fits(field: string): boolean {
+    return this.urlLength(field) <= FEEDBACK_URL_LIMIT;
   }
 
   protected setEmail(value: unknown): void {
@@ -77,15 +123,16 @@ export class FeedbackPage {
 
   protected async send(): Promise<void> {
     if (this.sending()) return;
-    let message = this.message();
+    if (!this.fits(this.message())) {
+      // Only a longer e-mail address gets here: the field itself never holds more.
+      await this.notices.showAlert(
+        'Uh oh!',
+        'Your message is too long to send. Please make it shorter.',
+      );
+      return;
+    }
+    const { message, typed } = this.outgoing(this.message());
     if (this.caseDetails || this.activationCodeDetails) {
-      // Sending again after a failure must not wrap the particulars around themselves.
-      const typed = this.composed?.text === message ? this.composed.typed : message;
-      message = composeFeedback(typed, {
-        caseDetails: this.caseDetails,
-        activationCodeDetails: this.activationCodeDetails,
-        user: this.global.VLUSER,
-      });
       this.composed = { text: message, typed };
       this.message.set(message);
     }
