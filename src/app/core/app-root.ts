@@ -6,6 +6,7 @@ import { retry, timer } from 'rxjs';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { GlobalService } from './global.service';
+import { OfflineBanner } from './offline-banner';
 import { SYSTEM_BARS } from './platform/system-bars';
 import { PUSH_MESSAGING, type PushMessage } from './platform/push-messaging';
 import { needsSignIn, pushAction } from './push-actions';
@@ -15,9 +16,9 @@ export const PUSH_TOPICS = ['VELKIN-ALL', 'VELKIN-CUSTOMER'] as const;
 /** Root of the interface; runs the start-up once. */
 @Component({
   selector: 'app-root',
-  template: `<ion-app><ion-router-outlet /></ion-app>`,
+  template: `<app-offline-banner /><ion-app><ion-router-outlet /></ion-app>`,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonApp, IonRouterOutlet],
+  imports: [IonApp, IonRouterOutlet, OfflineBanner],
 })
 export class AppRoot implements OnInit {
   private readonly platform = inject(Platform);

@@ -2,15 +2,21 @@ import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Notices, type RunNotices } from './notices';
 import { type FakeOverlay, describeOverlays, provideFakeOverlays } from './overlays.testing';
+import { NETWORK_STATUS } from './platform/network-status';
 import type { Reply } from './reply';
 
 interface SavedReply extends Reply {
   AddressId?: number;
 }
 
-function setUp() {
+function setUp(online = true) {
   const made: FakeOverlay[] = [];
-  TestBed.configureTestingModule({ providers: provideFakeOverlays(made) });
+  TestBed.configureTestingModule({
+    providers: [
+      provideFakeOverlays(made),
+      { provide: NETWORK_STATUS, useValue: { online: signal(online) } },
+    ],
+  });
   return { notices: TestBed.inject(Notices), made };
 }
 
@@ -136,5 +142,19 @@ describe('Notices.run', () => {
     await new Promise((r) => setTimeout(r, 0));
     expect(describeOverlays(made)).toEqual(['loader: |Loading... (dismissed)']);
     expect(onSuccess).not.toHaveBeenCalled();
+  });
+
+  it('offline: sends nothing and says so, with the failure step on "Ok"', async () => {
+    const { notices, made } = setUp(false);
+    const request = vi.fn(async () => ({ Success: true }));
+    const then = vi.fn();
+    await expect(notices.run(request, { failed: { message: 'Try later.', then } })).resolves.toBe(
+      undefined,
+    );
+    expect(request).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(made).toHaveLength(1));
+    expect(describeOverlays(made)[0]).toMatch(/^alert: You're offline\|You're offline\. /);
+    made[0]!.press('Ok');
+    expect(then).toHaveBeenCalledTimes(1);
   });
 });

@@ -7,6 +7,7 @@ import { type DestroyRef, Injectable, Injector, type WritableSignal, inject } fr
 import type { AlertController } from '@ionic/angular/alert-controller';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
+import { NETWORK_STATUS, OFFLINE_MESSAGE } from './platform/network-status';
 import type { Reply } from './reply';
 
 /** A loader made by `showLoader`; dismissing it when it is already gone does nothing. */
@@ -65,9 +66,22 @@ export const UH_OH = 'Uh oh!';
 export class Notices {
   // The overlays' code is loaded on first use, so the first screen does not wait for it.
   private readonly injector = inject(Injector);
+  private readonly network = inject(NETWORK_STATUS);
   private toastController?: Promise<ToastController>;
   private alertController?: Promise<AlertController>;
   private loadingController?: Promise<LoadingController>;
+
+  constructor() {
+    // Fetched soon after start all the same, so that a notice can still be shown when the
+    // connection drops before the first one.
+    const warmUp = () =>
+      void Promise.all([this.toasts, this.alerts, this.loaders]).catch(() => {
+        // Tried again on first use.
+        this.toastController = this.alertController = this.loadingController = undefined;
+      });
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(warmUp, { timeout: 4000 });
+    else setTimeout(warmUp, 2000);
+  }
 
   private get toasts(): Promise<ToastController> {
     return (this.toastController ??= import('@ionic/angular/toast-controller').then((m) =>
@@ -151,6 +165,12 @@ export class Notices {
     request: () => Promise<R>,
     notices: RunNotices<R>,
   ): Promise<R | undefined> {
+    if (!this.network.online()) {
+      // Nothing is sent, so nothing the customer entered on the screen is lost.
+      this.alert({ header: "You're offline", message: OFFLINE_MESSAGE, then: notices.failed.then });
+      if (notices.rethrow) throw new Error(OFFLINE_MESSAGE);
+      return undefined;
+    }
     notices.busy?.set(true);
     try {
       const loader = await this.showLoader(notices.loader, notices.loaderDuration, !notices.quiet);

@@ -15,6 +15,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { EventService } from '../../core/event.service';
 import { GlobalService } from '../../core/global.service';
+import { NETWORK_STATUS } from '../../core/platform/network-status';
 import { CaseService } from '../case.service';
 import { isPastCase } from '../case-status';
 import type { CaseListEntry, CaseListReply } from '../records';
@@ -59,6 +60,10 @@ export class MyCasesPage {
   protected readonly pastCases = signal<CaseListEntry[]>([]);
   protected readonly disableRefresher = signal(false);
   protected readonly infiniteEnabled = signal(true);
+  /** Whether a first page has arrived: until then an empty list says nothing about the cases. */
+  protected readonly loaded = signal(false);
+  protected readonly loadFailed = signal(false);
+  protected readonly network = inject(NETWORK_STATUS);
   /** The `skip` of the next page request. */
   private skip = 0;
   readonly take = PAGE_SIZE;
@@ -116,6 +121,12 @@ export class MyCasesPage {
     void this.loadCases({ loader: false, refresher: event.target });
   }
 
+  protected retry(): void {
+    this.skip = 0;
+    this.infiniteEnabled.set(true);
+    void this.loadCases();
+  }
+
   protected loadMore(event: InfiniteScrollCustomEvent): void {
     void this.loadCases({ loader: false, append: true, infinite: event.target });
   }
@@ -137,11 +148,14 @@ export class MyCasesPage {
     try {
       reply = await this.cases.loadCases(this.skip, this.take);
     } catch {
+      this.loadFailed.set(true);
       return;
     } finally {
       settle();
     }
+    this.loadFailed.set(!reply.Success);
     if (!reply.Success) return;
+    this.loaded.set(true);
     const page = reply.Cases ?? [];
     const open = page.filter((entry) => !isPastCase(entry.Status));
     const past = page.filter((entry) => isPastCase(entry.Status));

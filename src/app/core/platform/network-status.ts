@@ -1,0 +1,30 @@
+import { InjectionToken, type Signal, signal } from '@angular/core';
+
+/** Whether the device has a network connection, as the web view sees it. */
+export interface NetworkStatus {
+  readonly online: Signal<boolean>;
+}
+
+/**
+ * The web view's own online state and its `online`/`offline` events: the same on the web and in
+ * the phones' web views, where it follows the system's connection.
+ */
+export class WebNetworkStatus implements NetworkStatus {
+  private readonly state = signal(true);
+  readonly online = this.state.asReadonly();
+
+  constructor(target: Window = window) {
+    this.state.set(target.navigator.onLine !== false);
+    target.addEventListener('online', () => this.state.set(true));
+    target.addEventListener('offline', () => this.state.set(false));
+  }
+}
+
+export const NETWORK_STATUS = new InjectionToken<NetworkStatus>('network status', {
+  providedIn: 'root',
+  factory: () => new WebNetworkStatus(),
+});
+
+/** What the app says when something needs the network and there is none. */
+export const OFFLINE_MESSAGE =
+  "You're offline. Please connect to the internet and try again; what you entered is kept.";
