@@ -9,7 +9,6 @@ import {
   type OnInit,
   signal,
 } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import type { RefresherCustomEvent } from '@ionic/angular';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -65,6 +64,7 @@ import { IN_APP_BROWSER, PAGE_BROWSER_OPTIONS } from '../../core/platform/in-app
 import { IDEMPOTENCY_HEADER, IdempotencyKey, newIdempotencyKey } from '../../core/idempotency';
 import { CAMERA, type Picture, type PictureSource } from '../../core/platform/camera';
 import { FILE_UPLOAD } from '../../core/platform/file-upload';
+import { watchPaymentPage } from './payment-page';
 import { uploadFileName, uploadPercent, uploadReply } from './picture-upload';
 import { StarRating } from '../../shared/star-rating/star-rating';
 import { CaseService } from '../case.service';
@@ -403,33 +403,11 @@ export class CaseDetailsPage implements OnInit {
     await sheet.present();
   }
 
-  /**
-   * The bill's payment page. Its success and failure pages reload the case and close the
-   * browser 4 s later, unless the customer starts a retry in the meantime. The timer belongs to
-   * this browser session alone, and a later result page replaces it.
-   */
+  /** The bill's payment page; its result pages reload the case behind it. */
   addPayment(paymentUrl: string): void {
     const session = this.browser.open(paymentUrl, PAGE_BROWSER_OPTIONS);
-    let closing: ReturnType<typeof setTimeout> | undefined;
-    const stop = () => {
-      clearTimeout(closing);
-      closing = undefined;
-    };
-    this.destroyRef.onDestroy(stop);
-    session.events.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((event) => {
-      if (event.type === 'exit') return stop();
-      if (event.type !== 'loadstart' && event.type !== 'loadstop') return;
-      const url = event.url.toLowerCase();
-      if (event.type === 'loadstart' && url.includes('&retry=true')) return stop();
-      if (
-        event.type === 'loadstop' &&
-        (url.includes('pay/success') || url.includes('pay/failed'))
-      ) {
-        void this.loadCaseDetails();
-        stop();
-        closing = setTimeout(() => session.close(), 4000);
-      }
-    });
+    const watch = watchPaymentPage(session, () => void this.loadCaseDetails());
+    this.destroyRef.onDestroy(() => watch.unsubscribe());
   }
 
   /** Blanks count: three of them make a comment. The text stays when it is not added. */
