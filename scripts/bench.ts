@@ -2,7 +2,7 @@
 // side by side with a bare Ionic tabs shell built in the same run. Writes reports/bench.json and
 // prints a table with each goal beside its figure. Options: --no-build, --runs N (cold starts,
 // default 11), --no-lighthouse, --only NAME,… (of: start, explore, cases, account, booking,
-// actions, lighthouse).
+// actions, plus, lighthouse).
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { anchorAvailable, buildAnchor, serveAnchor, type AnchorServer } from './bench/anchor.ts';
 import { withBench, type Measurement } from './bench/harness.ts';
@@ -12,6 +12,7 @@ import { myCasesPaging } from './bench/cases.ts';
 import { pictureUpload, rescheduleRoundTrip } from './bench/case-actions.ts';
 import { exploreHome } from './bench/explore.ts';
 import { lighthouseHome } from './bench/lighthouse.ts';
+import { plusScreens } from './bench/plus.ts';
 import { coldStarts, initialBundleSizes } from './bench/startup.ts';
 import { buildApp } from './run.ts';
 
@@ -44,6 +45,7 @@ try {
       results.push(await rescheduleRoundTrip(ctx));
       results.push(await pictureUpload(ctx));
     }
+    if (wanted('plus')) results.push(...(await plusScreens(ctx)));
     if (wanted('lighthouse')) {
       results.push(...(await lighthouseHome(ctx.sandbox.url + '/tabs/home', '')));
       if (shell) results.push(...(await lighthouseHome(shell.url + '/tabs/new', 'shell: ')));

@@ -1,0 +1,108 @@
+import type { Page } from '@playwright/test';
+import { type BenchContext, type Measurement, median } from './harness.ts';
+
+// With the large seed this customer holds 50 activation codes and 50 subscriptions.
+const LARGE_CUSTOMER = '9810245671';
+const ITEMS = 50;
+
+async function signIn(base: string, mobile: string): Promise<{ Token: string; User: unknown }> {
+  await fetch(`${base}/api/v3/otp/generate/1?mobileNumber=${mobile}`, { method: 'POST' });
+  const { Code } = (await (await fetch(`${base}/dev/otp/${mobile}`)).json()) as { Code: string };
+  const reply = await fetch(
+    `${base}/api/v3/otp/validate/1?mobileNumber=${mobile}&otpCode=${Code}`,
+    {
+      method: 'POST',
+    },
+  );
+  const session = (await reply.json()) as { Token?: string; User?: unknown; Message?: string };
+  if (!session.Token) throw new Error(`${mobile} could not sign in: ${session.Message ?? ''}`);
+  return session as { Token: string; User: unknown };
+}
+
+/** Runs `act` in the page and resolves with the ms until `done()` holds, checked each frame. */
+function timeUntil(page: Page, act: string, done: string): Promise<number> {
+  return page.evaluate(
+    async ([act, done]) => {
+      const check = new Function(`return (${done})`) as () => boolean;
+      const started = performance.now();
+      new Function(act)();
+      await new Promise<void>((resolve, reject) => {
+        const give = setTimeout(
+          () => reject(new Error(`never shown: ${done}\n${document.body.innerText.slice(0, 300)}`)),
+          20_000,
+        );
+        const frame = () => {
+          if (check()) {
+            clearTimeout(give);
+            resolve();
+          } else requestAnimationFrame(frame);
+        };
+        frame();
+      });
+      return performance.now() - started;
+    },
+    [act, done] as const,
+  );
+}
+
+/**
+ * The Velkin Plus tab of a customer with 50 codes and 50 subscriptions, from the tap on the tab
+ * to the whole list on screen; and a plan's details opened from its home offer, from the tap to
+ * the plan on screen. A fresh context per run.
+ */
+export async function plusScreens(ctx: BenchContext, runs = 5): Promise<Measurement[]> {
+  const large = await ctx.startSandbox(['--seed', 'large']);
+  const tab: number[] = [];
+  const plan: number[] = [];
+  // One sign-in for all runs: the sandbox spaces OTPs to one number apart.
+  const { Token, User } = await signIn(large.url, LARGE_CUSTOMER);
+  for (let i = 0; i < runs; i++) {
+    const context = await ctx.newContext();
+    await context.addInitScript(
+      ([token, user]) => {
+        if (localStorage.getItem('VLTOKEN')) return;
+        localStorage.setItem('VLTOKEN', JSON.stringify(token));
+        localStorage.setItem('VLUSER', JSON.stringify(user));
+      },
+      [Token, User] as const,
+    );
+    const page = await ctx.newPage(context);
+    await page.goto(`${large.url}/tabs/home`);
+    await page.locator('app-home app-offer-strip .offer').nth(2).waitFor();
+    await page.locator('ion-loading').waitFor({ state: 'detached' });
+    tab.push(
+      await timeUntil(
+        page,
+        `document.querySelector('ion-tab-button[tab="vlplus"]').click()`,
+        `document.querySelectorAll('app-velkin-plus .codes ion-item').length >= ${ITEMS} &&
+         document.querySelectorAll('app-velkin-plus .subscriptions ion-item').length >= ${ITEMS} &&
+         !document.querySelector('ion-loading')`,
+      ),
+    );
+    await page.locator('ion-tab-button[tab="home"]').click();
+    await page.locator('app-home app-offer-strip .offer').nth(2).waitFor();
+    plan.push(
+      await timeUntil(
+        page,
+        `document.querySelectorAll('app-home app-offer-strip .offer')[2].click()`,
+        `!!document.querySelector('app-plan-details h1')?.textContent?.trim() &&
+         !document.querySelector('ion-loading')`,
+      ),
+    );
+    await context.close();
+  }
+  return [
+    {
+      name: `Velkin Plus tab, ${ITEMS} codes and ${ITEMS} subscriptions: tap to list (4x CPU)`,
+      unit: 'ms',
+      value: median(tab),
+      runs: tab,
+    },
+    {
+      name: 'Plan details from a home offer: tap to plan (4x CPU)',
+      unit: 'ms',
+      value: median(plan),
+      runs: plan,
+    },
+  ];
+}
