@@ -50,9 +50,10 @@ test.describe('paying online', () => {
     await paymentFrame(page).getByRole('button', { name: 'Pay' }).click();
     await expect(paymentFrame(page).getByText('Your payment is received.')).toBeVisible();
     await expect.poll(() => loadsOf(dev, id, since)).toBe(2);
-    await page.clock.runFor(3500);
+    // The exact 4000 ms are the unit tests' business; the page's own clock keeps running here.
+    await page.clock.runFor(2000);
     await expect(browser(page)).toBeVisible();
-    await page.clock.runFor(600);
+    await page.clock.runFor(2100);
     await expect(browser(page)).toHaveCount(0);
     await expect(screen(page).locator('.pay-now')).toHaveCount(0);
   });
