@@ -147,6 +147,48 @@ describe('AccountService sign-in', () => {
   );
 });
 
+describe('AccountService sign-in that cannot be kept', () => {
+  const signedIn = { Success: true, UserExists: true, Token: 'tok', User: user() };
+  it.each([
+    [
+      'validateOTP',
+      (a: AccountService) => a.validateOTP('1', '9810000007'),
+      signedIn,
+      'Sorry, we were unable to validate your OTP at this time. You can email us at support@velkin.in',
+    ],
+    [
+      'registerAccount',
+      (a: AccountService) => a.registerAccount({} as never),
+      signedIn,
+      'Sorry, we were unable to create your account. You can email us at support@velkin.in',
+    ],
+    [
+      'registerAccount without a token',
+      (a: AccountService) => a.registerAccount({} as never),
+      { Success: true, User: user() },
+      'Sorry, we were unable to create your account. You can email us at support@velkin.in',
+    ],
+  ])(
+    '%s: a session the store refuses is not reported as a success',
+    async (_, run, reply, text) => {
+      const { account, http, global, notices, published } = setUp();
+      const store = TestBed.inject(KEY_VALUE_STORE);
+      vi.spyOn(store, 'set').mockRejectedValue(new Error('quota exceeded'));
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const pending = run(account);
+      await vi.waitFor(() => http.expectOne(() => true).flush(reply));
+      await expect(pending).rejects.toBeTruthy();
+      await vi.waitFor(() => expect(notices.at(-1)).toBe(`alert: Uh Oh!|${text}`));
+      expect(notices.some((n) => n.startsWith('toast'))).toBe(false);
+      expect(notices).not.toContain('init');
+      expect(published).toEqual([]);
+      expect(global.isLoggedIn).toBe(false);
+      expect(localStorage.length).toBe(0);
+      warn.mockRestore();
+    },
+  );
+});
+
 describe('AccountService account data', () => {
   const address = (name: string): Address => ({
     Name: name,

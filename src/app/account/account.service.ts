@@ -4,7 +4,7 @@ import { type Observable, firstValueFrom } from 'rxjs';
 import { apiUrl } from '../core/api-url';
 import { EventService } from '../core/event.service';
 import { GlobalService, TOKEN_KEY, USER_KEY } from '../core/global.service';
-import { Notices, type RunNotices } from '../core/notices';
+import { type AlertText, Notices, type RunNotices } from '../core/notices';
 import { KEY_VALUE_STORE } from '../core/platform/key-value-store';
 import type { Reply } from '../core/reply';
 import type {
@@ -59,29 +59,34 @@ export class AccountService {
 
   validateOTP(otpCode: string, mobileNumber: string): Promise<SignInReply> {
     const url = apiUrl(this.global.url, '/api/v3/otp/validate', 1, { mobileNumber, otpCode });
+    const failed = {
+      header: 'Uh Oh!',
+      message: `Sorry, we were unable to validate your OTP at this time. You can email us at ${this.supportEmail}`,
+    };
     return this.withNotices(() => this.http.post<SignInReply>(url, null), {
       loader: VERIFYING,
-      onSuccess: (reply) => {
+      onSuccess: async (reply) => {
         if (!reply.UserExists) return; // the screen goes on to sign-up
-        this.signIn(reply, (user) => ['Welcome back!', `${user.FirstName} ${user.LastName} :)`]);
+        await this.signIn(reply, failed, (user) => [
+          'Welcome back!',
+          `${user.FirstName} ${user.LastName} :)`,
+        ]);
       },
-      failed: {
-        header: 'Uh Oh!',
-        message: `Sorry, we were unable to validate your OTP at this time. You can email us at ${this.supportEmail}`,
-      },
+      failed,
     });
   }
 
   registerAccount(record: RegistrationRecord): Promise<SignInReply> {
     const url = apiUrl(this.global.url, '/api/v3/account/RegisterNewUser');
+    const failed = {
+      header: 'Uh Oh!',
+      message: `Sorry, we were unable to create your account. You can email us at ${this.supportEmail}`,
+    };
     return this.withNotices(() => this.http.post<SignInReply>(url, record), {
       loader: 'Creating your account...',
       onSuccess: (reply) =>
-        this.signIn(reply, (user) => ['Welcome ', `${user.FirstName} ${user.LastName}`]),
-      failed: {
-        header: 'Uh Oh!',
-        message: `Sorry, we were unable to create your account. You can email us at ${this.supportEmail}`,
-      },
+        this.signIn(reply, failed, (user) => ['Welcome ', `${user.FirstName} ${user.LastName}`]),
+      failed,
     });
   }
 
@@ -170,27 +175,37 @@ export class AccountService {
 
   /**
    * Keeps the new session: stored first, then read back by `init()` (which renews the token and
-   * registers the device), then held in memory and announced. The caller gets the reply at once.
+   * registers the device), then held in memory and announced. A session that cannot be stored
+   * is not kept: the customer is told as for a failed request, and the caller gets the error.
    */
-  private signIn(reply: SignInReply, welcome: (user: User) => [string, string]): void {
+  private async signIn(
+    reply: SignInReply,
+    failed: AlertText,
+    welcome: (user: User) => [string, string],
+  ): Promise<void> {
     const { Token: token, User: user } = reply;
-    if (!token || !user) {
-      console.warn('Sign-in reply without a token or user record.');
-      return;
-    }
+    const before = this.global.isLoggedIn;
     this.global.isLoggedIn = true;
-    void Promise.all([this.store.set(TOKEN_KEY, token), this.store.set(USER_KEY, user)])
-      .catch((error: unknown) => console.warn('The new session could not be stored.', error))
-      .then(() => {
-        this.global.init();
-        this.global.isLoggedIn = true;
-        this.global.VLTOKEN = token;
-        this.global.VLUSER = user;
-        this.events.pub_userLoggedIn(reply);
-        this.global.refreshScreens();
-        const [header, message] = welcome(user);
-        void this.notices.showToast(header, message);
-      });
+    try {
+      if (!token || !user) throw new Error('Sign-in reply without a token or user record.');
+      await Promise.all([this.store.set(TOKEN_KEY, token), this.store.set(USER_KEY, user)]);
+    } catch (error) {
+      console.warn('The new session could not be stored.', error);
+      this.global.isLoggedIn = before;
+      await Promise.all([this.store.remove(TOKEN_KEY), this.store.remove(USER_KEY)]).catch(
+        () => undefined,
+      );
+      void this.notices.showAlert(failed.header, failed.message);
+      throw error;
+    }
+    this.global.init();
+    this.global.isLoggedIn = true;
+    this.global.VLTOKEN = token;
+    this.global.VLUSER = user;
+    this.events.pub_userLoggedIn(reply);
+    this.global.refreshScreens();
+    const [header, message] = welcome(user);
+    void this.notices.showToast(header, message);
   }
 
   private async saveUser(user: User): Promise<void> {

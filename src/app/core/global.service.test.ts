@@ -158,6 +158,51 @@ describe('GlobalService session', () => {
   });
 });
 
+describe('GlobalService stored session that does not fit', () => {
+  it.each([
+    ['a number as token', { VLTOKEN: '42', VLUSER: JSON.stringify(user) }, ['VLTOKEN']],
+    ['an object as token', { VLTOKEN: '{"a":[1]}', VLUSER: JSON.stringify(user) }, ['VLTOKEN']],
+    ['an empty token', { VLTOKEN: '""' }, ['VLTOKEN']],
+    ['a huge token', { VLTOKEN: JSON.stringify('x'.repeat(100_000)) }, ['VLTOKEN']],
+    ['an unparsable token', { VLTOKEN: '{not json' }, ['VLTOKEN']],
+  ])('%s: signed out, no request, the value removed', async (_, stored, removed) => {
+    const { global, http } = setUp(stored);
+    global.init();
+    await global.sessionRestored();
+    expect(global.isLoggedIn).toBe(false);
+    expect(global.VLTOKEN).toBeUndefined();
+    http.expectNone(() => true);
+    for (const key of removed) expect(localStorage.getItem(key)).toBeNull();
+  });
+
+  it.each([
+    ['text', '"Asha"'],
+    ['a record without an Id', JSON.stringify({ ...user, Id: 'seven' })],
+    ['addresses that are not a list', JSON.stringify({ ...user, Addresses: 'none' })],
+  ])('a user record of %s counts as absent and is removed', async (_, record) => {
+    const { global, http } = setUp({ VLTOKEN: '"t"', VLUSER: record });
+    global.init();
+    await global.sessionRestored();
+    expect(global.VLUSER).toBeUndefined();
+    expect(localStorage.getItem('VLUSER')).toBeNull();
+    http.expectNone(() => true); // no refresh without a record to refresh with
+  });
+
+  it('a user record that cannot be read leaves the session signed out', async () => {
+    const { global, http } = setUp({ VLTOKEN: '"t"', VLUSER: JSON.stringify(user) });
+    const store = TestBed.inject(KEY_VALUE_STORE);
+    const read = store.get.bind(store);
+    vi.spyOn(store, 'get').mockImplementation((key) =>
+      key === 'VLUSER' ? Promise.reject(new Error('disk I/O error')) : read(key),
+    );
+    global.init();
+    await global.sessionRestored();
+    expect(global.isLoggedIn).toBe(false);
+    expect(global.VLTOKEN).toBeUndefined();
+    http.expectNone(() => true);
+  });
+});
+
 describe('GlobalService device registration', () => {
   it('hands the registration the user Id only while signed in', async () => {
     const { global } = setUp();

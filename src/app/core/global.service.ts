@@ -9,6 +9,7 @@ import { type Loader, Notices } from './notices';
 import { KEY_VALUE_STORE } from './platform/key-value-store';
 import type { TokenReply } from './reply';
 import { SETTINGS } from './settings';
+import { isToken, isUser, readStored } from './stored-values';
 
 export type { Loader } from './notices';
 
@@ -86,20 +87,31 @@ export class GlobalService {
   }
 
   private async restoreSession(): Promise<void> {
+    let token: string | null;
     try {
-      const token = await this.store.get<string>(TOKEN_KEY);
-      if (!token) return;
-      this.VLTOKEN = token;
-      this.isLoggedIn = true;
-      const user = await this.store.get<User>(USER_KEY);
-      if (user) {
-        this.VLUSER = user;
-        this.refreshAccessToken();
-      }
-      this.handleFCMToken();
+      token = await readStored(this.store, TOKEN_KEY, isToken);
     } catch (error) {
       console.warn('Session could not be restored.', error);
+      return;
     }
+    if (!token) return;
+    this.VLTOKEN = token;
+    this.isLoggedIn = true;
+    let user: User | null;
+    try {
+      user = await readStored(this.store, USER_KEY, isUser);
+    } catch (error) {
+      // Half a session is none: without the record the screens have no customer to ask for.
+      console.warn('Session could not be restored.', error);
+      this.VLTOKEN = undefined;
+      this.isLoggedIn = false;
+      return;
+    }
+    if (user) {
+      this.VLUSER = user;
+      this.refreshAccessToken();
+    }
+    this.handleFCMToken();
   }
 
   /** Exchanges the access token for a fresh one; any failure keeps the old token. */

@@ -283,6 +283,59 @@ describe('ExploreService', () => {
     for (const request of http.match(() => true)) request.flush({ Success: false });
   });
 
+  describe('stored values that do not fit', () => {
+    it.each([
+      ['a number', 42, {}],
+      ['an empty name', '', {}],
+      [
+        'a city the list does not have',
+        'Atlantis',
+        { cities: [{ Name: 'Noida' }, { Name: 'Pune' }] },
+      ],
+    ])('a selected city of %s means Noida, and is removed', async (_, city, more) => {
+      const { explore } = setUp({ selectedCity: city, ...more });
+      expect(await explore.getSelectedCity()).toBe('Noida');
+      expect(localStorage.getItem('selectedCity')).toBeNull();
+    });
+
+    it('keeps a selected city the list has, or any when no list is stored', async () => {
+      const { explore } = setUp({ selectedCity: 'Pune', cities: [{ Name: 'Pune' }] });
+      expect(await explore.getSelectedCity()).toBe('Pune');
+      localStorage.removeItem('cities');
+      expect(await explore.getSelectedCity()).toBe('Pune');
+    });
+
+    it.each([
+      ['a list', [catalogue()]],
+      ['categories without ids', { ...catalogue(), Services: [{ Name: 'AC' }] }],
+      ['services that are not a list', { ...catalogue(), Services: 'AC' }],
+      ['offers that are not a list', { ...catalogue(), Offers: {} }],
+    ])('a stored catalogue of %s is removed and downloaded afresh', async (_, stored) => {
+      const { explore, http } = setUp({ exploreData: stored });
+      const category = explore.getCategoryById('2');
+      await settle();
+      http.expectOne(`${CATALOGUE}?city=Noida`).flush({ Success: true, ...catalogue() });
+      expect((await category)?.Name).toBe('Plumber');
+    });
+
+    it('a stored city list of the wrong shape is downloaded afresh', async () => {
+      const { explore, http } = setUp({ cities: { Name: 'Noida' } });
+      const cities = explore.getCities();
+      await settle();
+      http
+        .expectOne(`${BASE}/api/v3/explore/getallcities/1`)
+        .flush({ Success: true, Results: [{ Name: 'Pune' }] });
+      expect(await cities).toEqual([{ Name: 'Pune' }]);
+    });
+
+    it('an unparsable stored value is removed as it is read', async () => {
+      const { explore } = setUp();
+      localStorage.setItem('selectedCity', '{"Pu');
+      expect(await explore.getSelectedCity()).toBe('Noida');
+      expect(localStorage.getItem('selectedCity')).toBeNull();
+    });
+  });
+
   describe('after a city change', () => {
     it.each([
       ['with no screen asking for it', false],

@@ -5,6 +5,7 @@ import { apiUrl } from '../core/api-url';
 import { EventService } from '../core/event.service';
 import { GlobalService } from '../core/global.service';
 import { KEY_VALUE_STORE } from '../core/platform/key-value-store';
+import { isCatalogue, isCityList, isCityName, readStored } from '../core/stored-values';
 import type {
   City,
   CitiesReply,
@@ -65,7 +66,7 @@ export class ExploreService {
 
   /** The stored city list; downloaded once, the first time nothing is stored. */
   async getCities(): Promise<City[]> {
-    const stored = await this.store.get<City[]>(CITIES_KEY);
+    const stored = await readStored(this.store, CITIES_KEY, isCityList);
     if (stored) return stored;
     let reply: CitiesReply;
     try {
@@ -92,8 +93,15 @@ export class ExploreService {
   }
 
   async getSelectedCity(): Promise<string> {
-    const stored = await this.store.get<string>(SELECTED_CITY_KEY);
-    return stored || DEFAULT_CITY;
+    const stored = await readStored(this.store, SELECTED_CITY_KEY, isCityName);
+    if (!stored) return DEFAULT_CITY;
+    // A city no longer in the list (dropped by the server, or never in it) is no choice at all.
+    const cities = await readStored(this.store, CITIES_KEY, isCityList).catch(() => null);
+    if (cities && cities.length > 0 && !cities.some((city) => city.Name === stored)) {
+      await this.store.remove(SELECTED_CITY_KEY).catch(() => undefined);
+      return DEFAULT_CITY;
+    }
+    return stored;
   }
 
   /**
@@ -140,7 +148,7 @@ export class ExploreService {
 
   /** The stored catalogue, or a fresh download when none is stored. */
   async getExploreData(): Promise<ExploreData> {
-    const stored = await this.store.get<ExploreData>(EXPLORE_DATA_KEY);
+    const stored = await readStored(this.store, EXPLORE_DATA_KEY, isCatalogue);
     if (stored) return stored;
     let data: ExploreData;
     try {

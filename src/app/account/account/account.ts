@@ -36,6 +36,7 @@ import { IN_APP_BROWSER, PAGE_BROWSER_OPTIONS } from '../../core/platform/in-app
 import { KEY_VALUE_STORE } from '../../core/platform/key-value-store';
 import { platformName } from '../../core/platform/platform';
 import { SYSTEM_LINKS } from '../../core/platform/system-links';
+import { isUser, readStored } from '../../core/stored-values';
 import type { User } from '../records';
 
 /** The Account tab: who is signed in and the way to everything about the account. */
@@ -88,7 +89,7 @@ export class AccountPage {
       starOutline,
     });
     if (!this.global.VLUSER) {
-      this.store.get<User>(USER_KEY).then(
+      readStored(this.store, USER_KEY, isUser).then(
         (user) => this.shownUser.set(user ?? undefined),
         (error: unknown) => console.warn('Stored user record could not be read.', error),
       );

@@ -2,27 +2,37 @@ import { InjectionToken } from '@angular/core';
 import { Preferences } from '@capacitor/preferences';
 import { isNative } from './platform';
 
-/** Persistent store of JSON values. A value that cannot be parsed counts as absent. */
+/** Persistent store of JSON values. A value that cannot be parsed counts as absent and is removed. */
 export interface KeyValueStore {
   get<T>(key: string): Promise<T | null>;
   set(key: string, value: unknown): Promise<void>;
   remove(key: string): Promise<void>;
 }
 
-function parse<T>(key: string, raw: string | null): T | null {
+const UNREADABLE = Symbol('unreadable');
+
+function parse<T>(key: string, raw: string | null): T | null | typeof UNREADABLE {
   if (raw === null) return null;
   try {
     return JSON.parse(raw) as T;
   } catch {
-    console.warn(`Stored value of "${key}" is not JSON; treating it as absent.`);
-    return null;
+    console.warn(`Stored value of "${key}" is not JSON; removing it.`);
+    return UNREADABLE;
   }
+}
+
+/** The parsed value; one that cannot be parsed is removed, so the next start does not trip on it. */
+async function parsed<T>(store: KeyValueStore, key: string, raw: string | null): Promise<T | null> {
+  const value = parse<T>(key, raw);
+  if (value !== UNREADABLE) return value;
+  await store.remove(key).catch(() => undefined);
+  return null;
 }
 
 class NativeKeyValueStore implements KeyValueStore {
   async get<T>(key: string): Promise<T | null> {
     const { value } = await Preferences.get({ key });
-    return parse<T>(key, value);
+    return parsed<T>(this, key, value);
   }
   async set(key: string, value: unknown): Promise<void> {
     await Preferences.set({ key, value: JSON.stringify(value) });
@@ -97,16 +107,17 @@ export class WebKeyValueStore implements KeyValueStore {
   // A database that cannot be opened or written (storage full, a private mode) falls back to
   // localStorage, so the app keeps working as before.
   async get<T>(key: string): Promise<T | null> {
-    if (!this.bulk || !BULKY_KEYS.includes(key)) return parse<T>(key, this.storage.getItem(key));
+    if (!this.bulk || !BULKY_KEYS.includes(key))
+      return parsed<T>(this, key, this.storage.getItem(key));
     const raw = await this.bulk.get(key).catch(() => undefined);
-    if (raw !== undefined) return parse<T>(key, raw);
+    if (raw !== undefined) return parsed<T>(this, key, raw);
     const earlier = this.storage.getItem(key);
     if (earlier === null) return null;
     await this.bulk.set(key, earlier).then(
       () => this.storage.removeItem(key),
       () => undefined,
     );
-    return parse<T>(key, earlier);
+    return parsed<T>(this, key, earlier);
   }
   async set(key: string, value: unknown): Promise<void> {
     const raw = JSON.stringify(value);
