@@ -40,6 +40,7 @@ async function attach(page: Page, source: 'Camera' | 'Gallery', name = 'leak.png
   const chooser = page.waitForEvent('filechooser');
   await sheet.getByRole('button', { name: source }).click();
   await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: await png(page) });
+  await expect(page.locator('ion-action-sheet')).toHaveCount(0);
 }
 
 interface SentForm {

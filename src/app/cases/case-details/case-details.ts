@@ -455,6 +455,9 @@ export class CaseDetailsPage implements OnInit {
   }
 
   async uploadPicture(): Promise<void> {
+    // A second tap on the tile while its sheet comes up must not stack another.
+    if (this.choosingPicture) return;
+    this.choosingPicture = true;
     const sheet = await this.sheets.create({
       header: 'Take picture from',
       cssClass: 'picture-source',
@@ -464,8 +467,11 @@ export class CaseDetailsPage implements OnInit {
         { text: 'Cancel', icon: 'close', role: 'cancel' },
       ],
     });
+    void sheet.onWillDismiss().then(() => (this.choosingPicture = false));
     await sheet.present();
   }
+
+  private choosingPicture = false;
 
   /** A picture the customer backs out of, or one that cannot be read, starts nothing. */
   async openCamera(source: PictureSource): Promise<void> {
