@@ -45,7 +45,7 @@ async function clippedTexts(page: Page): Promise<string[]> {
     const scrollsSideways = (el: Element) => {
       for (let p = el.parentElement; p; p = p.parentElement) {
         const x = getComputedStyle(p).overflowX;
-        if (x === 'auto' || x === 'scroll' || p.tagName === 'SWIPER-CONTAINER') return true;
+        if (x === 'auto' || x === 'scroll') return true;
       }
       return false;
     };

@@ -1,0 +1,120 @@
+import type { Page } from '@playwright/test';
+import { bookingCustomer, openBooking, tapContinue } from './booking-helpers.ts';
+import { addCase } from './cases-helpers.ts';
+import { expect, openApp, test } from './fixtures.ts';
+
+const SMALLEST = 44;
+
+/**
+ * Everything a finger can tap on screen now that is smaller than 44 × 44 px, with its size.
+ * Ionic's controls are measured by their host, which is what takes the tap.
+ */
+async function smallTargets(page: Page): Promise<string[]> {
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  return page.evaluate((smallest) => {
+    const TARGETS = [
+      'button',
+      'a[href]',
+      '[role="button"]',
+      'input[type="checkbox"]',
+      'ion-button',
+      'ion-back-button',
+      'ion-tab-button',
+      'ion-fab-button',
+      'ion-item[button]',
+      'ion-toggle',
+      'ion-radio',
+      'ion-segment-button',
+      'ion-searchbar',
+    ].join(', ');
+    const inIonicControl = (el: Element) => !!el.parentElement?.closest(TARGETS);
+    const covered = (el: Element) =>
+      !!el.closest('.ion-page-hidden, [aria-hidden="true"], .overlay-hidden, [inert]');
+    const targets = [...document.querySelectorAll(TARGETS)];
+    const found: string[] = [];
+    for (const el of targets) {
+      const style = getComputedStyle(el);
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0 || style.visibility === 'hidden') continue;
+      if (covered(el) || (el.tagName === 'BUTTON' && inIonicControl(el))) continue;
+      if (box.width + 0.5 < smallest || box.height + 0.5 < smallest) {
+        const name =
+          el.getAttribute('aria-label') ??
+          (el.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 30);
+        const cls = typeof el.className === 'string' ? el.className.split(' ')[0] : '';
+        found.push(
+          `${el.tagName.toLowerCase()}${cls ? '.' + cls : ''} "${name}" ${Math.round(box.width)}×${Math.round(box.height)}`,
+        );
+      }
+    }
+    return found;
+  }, SMALLEST);
+}
+
+async function check(page: Page, what: string): Promise<void> {
+  expect.soft(await smallTargets(page), what).toEqual([]);
+}
+
+test.describe('tap targets of at least 44 × 44 px', () => {
+  test('signed out: home, category, city, login, cases, account and the booking', async ({
+    page,
+  }) => {
+    for (const [path, ready] of [
+      ['/tabs/home', 'app-home .category'],
+      ['/tabs/home/services/1', 'app-services ion-item'],
+      ['/city-selector', 'app-city-selector ion-radio'],
+      ['/login', 'app-login ion-input'],
+      ['/tabs/mycases', 'app-my-cases ion-button'],
+      ['/tabs/account', 'app-account ion-button'],
+      ['/tabs/vlplus', 'app-velkin-plus ion-title'],
+    ] as const) {
+      await openApp(page, path);
+      await expect(page.locator(ready).first()).toBeVisible();
+      await check(page, path);
+    }
+    await openApp(page, '/tabs/home/services/1');
+    await page.locator('app-services ion-item', { hasText: 'Split AC Service' }).first().click();
+    await expect(page.locator('ion-modal app-booknow .service-name')).toBeVisible();
+    await check(page, 'booking: the service');
+  });
+
+  test('signed in: the booking steps, cases, case details and account', async ({ page, dev }) => {
+    test.setTimeout(90_000);
+    const user = await bookingCustomer(page, dev, { UserCredits: 120 });
+    const pro = { to: 'Assigned', VirtualNumber: true, ProfileImage: true };
+    const open = await addCase(dev, user.Id, {
+      CallInitiated: true,
+      Steps: [pro, { to: 'Billed', BillableAmount: 2000 }],
+      Pictures: ['geyser-leak'],
+      Comments: ['Please call first'],
+    });
+    const fresh = await addCase(dev, user.Id, { Steps: [pro] });
+    const closed = await addCase(dev, user.Id, { Rating: 4, Steps: [pro, 'Closed'] });
+
+    const screen = await openBooking(page, 1, 'Split AC Service');
+    await check(page, 'booking: the service');
+    await tapContinue(screen);
+    await expect(screen.locator('app-appointment-step .timeslot')).toBeVisible();
+    await check(page, 'booking: appointment');
+    await tapContinue(screen);
+    await expect(screen.locator('app-summary-step .coupon')).toBeVisible();
+    await check(page, 'booking: summary');
+    await screen.locator('ion-header ion-button').click();
+    await expect(screen).toHaveCount(0);
+
+    for (const [path, ready] of [
+      ['/tabs/mycases', 'app-my-cases app-case-row'],
+      [`/tabs/mycases/case-details/${open}`, 'app-case-details .pay-now'],
+      [`/tabs/mycases/case-details/${fresh}`, 'app-call-prompt .call-now'],
+      [`/tabs/mycases/case-details/${closed}`, 'app-case-details .book-again'],
+      ['/tabs/account', 'app-account ion-item'],
+      ['/tabs/account/addresses', 'app-addresses ion-item'],
+      ['/tabs/account/vl-money', 'app-vl-money ion-content'],
+      ['/tabs/account/update-profile', 'app-update-profile ion-input'],
+    ] as const) {
+      await page.goto(path);
+      await expect(page.locator(ready).first()).toBeVisible();
+      await check(page, path);
+    }
+  });
+});
