@@ -132,3 +132,28 @@ test.describe('code redemption', () => {
     await expect(page.locator('app-activation-code-details .code')).toHaveCount(0);
   });
 });
+
+test.describe('activation code screen', () => {
+  test('a code pending verification offers support with the code and plan in the message', async ({
+    page,
+    dev,
+  }) => {
+    await seedCustomer(page, dev, PRIYA);
+    await openPlusTab(page);
+    await codeEntry(page, 'VPTV5J8L3P').click();
+    const screen = page.locator('app-activation-code-details');
+    await expect(screen.locator('.status')).toHaveText('Pending Verification');
+    await expect(screen.getByRole('button', { name: 'Save Details' })).toHaveCount(0);
+    await expect(screen.getByRole('button', { name: 'Add Appliance' })).toHaveCount(0);
+    await screen.getByRole('button', { name: 'Contact support' }).click();
+    const form = page.locator('ion-modal app-feedback');
+    await form.getByLabel('Message').fill('When will it be verified?');
+    const since = await dev.lastSeq();
+    await form.getByRole('button', { name: 'Send' }).click();
+    await expect(alertBox(page)).toContainText('Thanks for writing to us.');
+    const [request] = await dev.requestsTo('/api/v3/account/SendFeedback/1', since);
+    expect(request!.query['message']).toContain('Activation Code: VPTV5J8L3P');
+    expect(request!.query['message']).toContain('Plan: TV Extended Warranty');
+    expect(request!.query['message']).toContain('When will it be verified?');
+  });
+});
