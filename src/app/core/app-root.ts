@@ -10,6 +10,7 @@ import { OfflineBanner } from './offline-banner';
 import { SYSTEM_BARS } from './platform/system-bars';
 import { PUSH_MESSAGING, type PushMessage } from './platform/push-messaging';
 import { needsSignIn, pushAction } from './push-actions';
+import { BookingOpener } from '../explore/booking-opener';
 
 export const PUSH_TOPICS = ['VELKIN-ALL', 'VELKIN-CUSTOMER'] as const;
 
@@ -27,6 +28,7 @@ export class AppRoot implements OnInit {
   private readonly push = inject(PUSH_MESSAGING);
   private readonly nav = inject(NavController);
   private readonly modals = inject(ModalController);
+  private readonly booking = inject(BookingOpener);
 
   ngOnInit(): void {
     void this.startUp();
@@ -94,12 +96,7 @@ export class AppRoot implements OnInit {
 
   /** The booking screen as a modal; loaded when first needed, so start-up does not carry it. */
   async booknow(serviceId: number): Promise<void> {
-    const { BooknowPage } = await import('../explore/booknow/booknow');
-    const modal = await this.modals.create({
-      component: BooknowPage,
-      componentProps: { serviceId },
-    });
-    await modal.present();
+    await this.booking.openBooking(serviceId);
   }
 
   private async rate(caseId: string): Promise<void> {

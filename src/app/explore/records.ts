@@ -79,9 +79,25 @@ export interface ServiceType {
   ServiceTypeOptions: ServiceTypeOption[];
 }
 
+/** What tapping an offer's banner opens, by its `ObjectTypeId`; anything else opens its `URL`. */
+export enum OfferType {
+  /** The category screen of `LinkId`. */
+  CategoryByLink = 2,
+  /** The booking of the service `LinkId`. */
+  ServiceByLink = 5,
+  /** The plan details of `ObjectId`. */
+  Plan = 8,
+  /** The plan details of `ObjectId` too. */
+  PlanVariant = 9,
+  /** The booking of the service `ObjectId`. */
+  ServiceByObject = 10,
+  /** The category screen of `ObjectId`. */
+  CategoryByObject = 11,
+}
+
 export interface Offer {
   ImageUrl: string;
-  ObjectTypeId: number;
+  ObjectTypeId: OfferType | number;
   LinkId?: number;
   ObjectId?: number;
   URL?: string | null;

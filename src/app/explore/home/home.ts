@@ -31,8 +31,15 @@ import { IN_APP_BROWSER } from '../../core/platform/in-app-browser';
 import { RelativeTimePipe } from '../../shared/relative-time';
 import { ServiceScrollItem } from '../../shared/service-scroll-item/service-scroll-item';
 import { StarRating } from '../../shared/star-rating/star-rating';
+import { BookingOpener } from '../booking-opener';
 import { DEFAULT_CITY, ExploreService } from '../explore.service';
-import type { ExploreData, Offer, PublicReview, ServiceType } from '../records';
+import {
+  type ExploreData,
+  type Offer,
+  OfferType,
+  type PublicReview,
+  type ServiceType,
+} from '../records';
 import { OfferStrip } from './offer-strip/offer-strip';
 
 /** The grid leaves package deals out and puts what can be booked here first, in server order. */
@@ -74,6 +81,7 @@ export class HomePage implements OnInit {
   private readonly global = inject(GlobalService);
   private readonly nav = inject(NavController);
   private readonly modals = inject(ModalController);
+  private readonly booking = inject(BookingOpener);
   private readonly browser = inject(IN_APP_BROWSER);
 
   protected readonly baseUrl = this.global.url;
@@ -179,29 +187,24 @@ export class HomePage implements OnInit {
   }
 
   async booknow(serviceId: number): Promise<void> {
-    const { BooknowPage } = await import('../booknow/booknow');
-    const modal = await this.modals.create({
-      component: BooknowPage,
-      componentProps: { serviceId },
-    });
-    await modal.present();
+    await this.booking.openBooking(serviceId);
   }
 
   protected offerAction(offer: Offer): void {
     switch (offer.ObjectTypeId) {
-      case 2:
+      case OfferType.CategoryByLink:
         return this.openCategory(Number(offer.LinkId));
-      case 5:
+      case OfferType.ServiceByLink:
         return void this.booknow(Number(offer.LinkId));
-      case 8:
-      case 9:
+      case OfferType.Plan:
+      case OfferType.PlanVariant:
         void this.nav.navigateForward('/tabs/home/plan-details', {
           state: { planId: offer.ObjectId },
         });
         return;
-      case 10:
+      case OfferType.ServiceByObject:
         return void this.booknow(Number(offer.ObjectId));
-      case 11:
+      case OfferType.CategoryByObject:
         return this.openCategory(Number(offer.ObjectId));
       default:
         if (offer.URL) this.browser.open(offer.URL);

@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
 import type { SearchbarInputEventDetail } from '@ionic/angular';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -10,7 +9,7 @@ import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { injectModal } from '../../core/modal';
-import { BooknowPage } from '../booknow/booknow';
+import { BookingOpener } from '../booking-opener';
 import { ExploreService } from '../explore.service';
 import type { SearchResult } from '../records';
 
@@ -33,7 +32,7 @@ export class ServiceSearchPage {
   // Not named `modal`: Ionic sets that property on the screens it shows as modals.
   private readonly sheet = injectModal();
   private readonly explore = inject(ExploreService);
-  private readonly modals = inject(ModalController);
+  private readonly booking = inject(BookingOpener);
   private readonly searchbar = viewChild(IonSearchbar);
 
   protected readonly searchItems = signal<SearchResult[]>([]);
@@ -70,11 +69,7 @@ export class ServiceSearchPage {
 
   /** Opens the booking over the home screen and closes the search once it is on screen. */
   protected async booknow(serviceId: number): Promise<void> {
-    const booking = await this.modals.create({
-      component: BooknowPage,
-      componentProps: { serviceId },
-    });
-    await booking.present();
+    await this.booking.openBooking(serviceId);
     this.close();
   }
 

@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, type OnInit, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -14,9 +13,9 @@ import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { GlobalService } from '../../core/global.service';
-import { InrPipe } from '../../shared/inr.pipe';
+import { PriceDisplay } from '../../shared/price';
 import { StarRating } from '../../shared/star-rating/star-rating';
-import { BooknowPage } from '../booknow/booknow';
+import { BookingOpener } from '../booking-opener';
 import { ExploreService } from '../explore.service';
 import { hasMarkDown, markedDownPrice } from '../pricing';
 import type { EnumsDefinitions, ServiceType } from '../records';
@@ -27,7 +26,6 @@ import type { EnumsDefinitions, ServiceType } from '../records';
   styleUrl: './services.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    InrPipe,
     IonBackButton,
     IonButtons,
     IonChip,
@@ -39,6 +37,7 @@ import type { EnumsDefinitions, ServiceType } from '../records';
     IonThumbnail,
     IonTitle,
     IonToolbar,
+    PriceDisplay,
     StarRating,
   ],
 })
@@ -46,7 +45,7 @@ export class ServicesPage implements OnInit {
   private readonly explore = inject(ExploreService);
   private readonly global = inject(GlobalService);
   private readonly nav = inject(NavController);
-  private readonly modals = inject(ModalController);
+  private readonly booking = inject(BookingOpener);
 
   protected readonly categoryId = inject(ActivatedRoute).snapshot.paramMap.get('categoryId') ?? '';
   protected readonly category = signal<ServiceType | undefined>(undefined);
@@ -80,10 +79,6 @@ export class ServicesPage implements OnInit {
   }
 
   async booknow(serviceId: number): Promise<void> {
-    const modal = await this.modals.create({
-      component: BooknowPage,
-      componentProps: { serviceId },
-    });
-    await modal.present();
+    await this.booking.openBooking(serviceId);
   }
 }

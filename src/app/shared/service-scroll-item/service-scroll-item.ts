@@ -1,7 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import type { FeaturedService } from '../../explore/records';
-import { InrPipe } from '../inr.pipe';
-import { WholePipe } from '../whole.pipe';
+import { PriceDisplay } from '../price';
 
 /** A card of a horizontally scrolling row of services: picture, name, starting price. */
 @Component({
@@ -14,13 +13,12 @@ import { WholePipe } from '../whole.pipe';
       @if (showsPrice()) {
         <div class="price">
           Starting from
-          @if (item.FinalPrice !== item.OriginalPrice) {
-            <s class="original">{{ item.OriginalPrice | whole }}</s>&ngsp;
-          }
-          <span class="final">{{ item.FinalPrice | INR }}</span>
-          @if (item.Unit) {
-            <span class="unit">&ngsp;{{ item.Unit }}</span>
-          }
+          <app-price
+            struck="whole"
+            [price]="item.OriginalPrice"
+            [final]="item.FinalPrice"
+            [unit]="item.Unit"
+          />
         </div>
       }
     </div>
@@ -54,13 +52,9 @@ import { WholePipe } from '../whole.pipe';
       font-size: 0.75rem;
       color: var(--velkin-text-muted);
     }
-    .final {
-      color: var(--velkin-text-success);
-      font-weight: 600;
-    }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [InrPipe, WholePipe],
+  imports: [PriceDisplay],
 })
 export class ServiceScrollItem {
   readonly detail = input.required<FeaturedService>();

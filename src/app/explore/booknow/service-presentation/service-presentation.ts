@@ -6,7 +6,7 @@ import { encodeValue } from '../../../core/api-url';
 import { VIDEO_PLAYER } from '../../../core/platform/video-player';
 import { SETTINGS } from '../../../core/settings';
 import { enterAnimationTopBottom } from '../../../shared/animations';
-import { InrPipe } from '../../../shared/inr.pipe';
+import { PriceDisplay } from '../../../shared/price';
 import { hasMarkDown, roundedMarkedDownPrice, workDescription } from '../../pricing';
 import type { EnumsDefinitions, ServiceWithCategory, Video } from '../../records';
 
@@ -19,7 +19,7 @@ import type { EnumsDefinitions, ServiceWithCategory, Video } from '../../records
   templateUrl: './service-presentation.html',
   styleUrl: './service-presentation.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonIcon, InrPipe],
+  imports: [IonIcon, PriceDisplay],
 })
 export class ServicePresentation {
   private readonly player = inject(VIDEO_PLAYER);

@@ -8,6 +8,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { InrPipe } from '../../../shared/inr.pipe';
+import { PriceDisplay } from '../../../shared/price';
 import type { ServiceWithCategory } from '../../records';
 import { type Appointment, type CouponState, getFullAddress, startingPrice } from '../booking';
 
@@ -20,6 +21,7 @@ import { type Appointment, type CouponState, getFullAddress, startingPrice } fro
   imports: [
     DatePipe,
     InrPipe,
+    PriceDisplay,
     IonButton,
     IonInput,
     IonItem,
