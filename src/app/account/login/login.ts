@@ -9,7 +9,6 @@ import {
 } from '@angular/core';
 import { Router } from '@angular/router';
 import type { InputCustomEvent } from '@ionic/angular';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -25,10 +24,9 @@ import { addIcons } from 'ionicons';
 import { checkmarkCircle } from 'ionicons/icons';
 import { GlobalService } from '../../core/global.service';
 import { injectModal } from '../../core/modal';
-import type { GeocodeResult } from '../../core/platform/places';
 import { AccountService } from '../account.service';
-import { LocationSelectorPage } from '../location-selector/location-selector';
-import { applyPlace, isAddressComplete } from '../place-address';
+import { AddressFields } from '../address-fields/address-fields';
+import { isAddressComplete } from '../place-address';
 import type { Address, RegistrationRecord } from '../records';
 
 type Step = 'move1' | 'move2' | 'move3';
@@ -59,6 +57,7 @@ function emptyAddress(): Address {
   styleUrl: './login.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    AddressFields,
     IonBackButton,
     IonButton,
     IonButtons,
@@ -75,7 +74,6 @@ function emptyAddress(): Address {
 export class LoginPage {
   private readonly account = inject(AccountService);
   private readonly global = inject(GlobalService);
-  private readonly modals = inject(ModalController);
   private readonly router = inject(Router);
   private readonly location = inject(Location);
   protected readonly sheet = injectModal();
@@ -139,11 +137,8 @@ export class LoginPage {
     this.newUser.update((user) => ({ ...user, [field]: String(value ?? '') }));
   }
 
-  protected setStreetAddress1(value: unknown): void {
-    this.newUser.update((user) => ({
-      ...user,
-      Address: { ...user.Address, StreetAddress1: String(value ?? '') },
-    }));
+  protected setAddress(address: Partial<Address>): void {
+    this.newUser.update((user) => ({ ...user, Address: { ...user.Address, ...address } }));
   }
 
   protected goTo(step: Step): void {
@@ -162,17 +157,6 @@ export class LoginPage {
     if (!reply?.Success) return;
     if (reply.UserExists) this.leave();
     else this.goTo('move3');
-  }
-
-  protected async openLocationSelector(): Promise<void> {
-    const selector = await this.modals.create({ component: LocationSelectorPage });
-    await selector.present();
-    const { data } = await selector.onWillDismiss<GeocodeResult>();
-    if (!data) return;
-    this.newUser.update((user) => ({
-      ...user,
-      Address: applyPlace(user.Address, data, 'signUp'),
-    }));
   }
 
   protected async signUp(): Promise<void> {

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -13,10 +12,9 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { injectModal } from '../../core/modal';
 import { Notices } from '../../core/notices';
-import type { GeocodeResult } from '../../core/platform/places';
 import { AccountService } from '../account.service';
-import { LocationSelectorPage } from '../location-selector/location-selector';
-import { applyPlace, isAddressComplete } from '../place-address';
+import { AddressFields } from '../address-fields/address-fields';
+import { isAddressComplete } from '../place-address';
 import type { Address } from '../records';
 
 /** Adds an address; as a modal it hands back the new address's `AddressId`. */
@@ -25,6 +23,7 @@ import type { Address } from '../records';
   templateUrl: './new-address.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    AddressFields,
     IonBackButton,
     IonButton,
     IonButtons,
@@ -40,7 +39,6 @@ import type { Address } from '../records';
 export class NewAddressPage {
   private readonly account = inject(AccountService);
   private readonly notices = inject(Notices);
-  private readonly modals = inject(ModalController);
   private readonly nav = inject(NavController);
   protected readonly sheet = injectModal();
 
@@ -59,15 +57,8 @@ export class NewAddressPage {
     void this.sheet?.dismiss();
   }
 
-  protected setField(field: 'Name' | 'StreetAddress1', value: unknown): void {
-    this.address.update((a) => ({ ...a, [field]: String(value ?? '') }));
-  }
-
-  protected async openLocationSelector(): Promise<void> {
-    const selector = await this.modals.create({ component: LocationSelectorPage });
-    await selector.present();
-    const { data } = await selector.onWillDismiss<GeocodeResult>();
-    if (data) this.address.update((a) => applyPlace(a, data, 'newAddress'));
+  protected setName(value: unknown): void {
+    this.address.update((a) => ({ ...a, Name: String(value ?? '') }));
   }
 
   protected async save(): Promise<void> {
