@@ -276,4 +276,59 @@ test.describe('accessibility', () => {
     await expect(page.locator('.velkin-push-banner')).toBeVisible();
     await check(page, 'push banner');
   });
+
+  test.describe('what screen readers say', () => {
+    test('offers name what they lead to; icon-only buttons have names', async ({ page }) => {
+      await openApp(page, '/tabs/home');
+      await expect(page.locator('app-home .category').first()).toBeVisible();
+      const offers = page.locator('app-offer-strip button.offer');
+      await expect(offers.first()).toHaveAccessibleName('Offer 1 of 8: AC Repair');
+      // The seed's banners, one of each kind; the last one leads nowhere.
+      expect(
+        await offers.evaluateAll((all) => all.map((o) => o.getAttribute('aria-label'))),
+      ).toEqual([
+        'Offer 1 of 8: AC Repair',
+        'Offer 2 of 8: Split AC Service',
+        'Offer 3 of 8: a Velkin Plus plan',
+        'Offer 4 of 8: a Velkin Plus plan',
+        'Offer 5 of 8: Fan Installation',
+        'Offer 6 of 8: Home Cleaning',
+        'Offer 7 of 8: a web page',
+        'Offer 8 of 8',
+      ]);
+      await expect(page.getByRole('button', { name: 'Search services' })).toBeVisible();
+    });
+
+    test('ratings, status chips, and the call panel read before the case it covers', async ({
+      page,
+      dev,
+    }) => {
+      const { user } = await signedInCustomer(page, dev);
+      const pro = { to: 'Assigned', VirtualNumber: true, ProfileImage: true };
+      const closed = await addCase(dev, user.Id, { Rating: 4, Steps: [pro, 'Closed'] });
+      const fresh = await addCase(dev, user.Id, { Steps: [pro] });
+
+      await page.goto('/tabs/mycases');
+      const row = page.locator('app-case-row', { hasText: `#${closed}` });
+      await expect(row).toContainText(new RegExp(`Case\\s*#${closed}\\s*Status\\s*Closed`));
+
+      await page.goto(`/tabs/mycases/case-details/${closed}`);
+      const details = page.locator('app-case-details');
+      await expect(details.getByRole('img', { name: 'Rated 4 out of 5' })).toBeVisible();
+      await expect(details.locator('.chips')).toHaveText(
+        new RegExp(`^\\s*Case\\s*#${closed}\\s*Status\\s*Closed\\s*$`),
+      );
+
+      await page.goto(`/tabs/mycases/case-details/${fresh}`);
+      const panel = page.getByRole('dialog', { name: 'Call your Pro' });
+      await expect(panel).toBeVisible();
+      const panelFirst = await page.evaluate(() => {
+        const panel = document.querySelector('app-case-details app-call-prompt')!;
+        const caseHead = document.querySelector('app-case-details .case-section')!;
+        return !!(panel.compareDocumentPosition(caseHead) & Node.DOCUMENT_POSITION_FOLLOWING);
+      });
+      expect(panelFirst).toBe(true);
+      await expect(panel.getByRole('button', { name: 'Close' })).toBeVisible();
+    });
+  });
 });

@@ -52,6 +52,7 @@ async function clippedTexts(page: Page): Promise<string[]> {
     const describe = (el: Element) =>
       `${el.tagName.toLowerCase()}${el.className && typeof el.className === 'string' ? '.' + el.className.trim().split(/\s+/).slice(0, 2).join('.') : ''} "${(el.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 40)}"`;
     const cuts = (el: Element) => {
+      if (el.classList.contains('visually-hidden')) return false;
       const style = getComputedStyle(el);
       const clips = (o: string) => o === 'hidden' || o === 'clip';
       return (

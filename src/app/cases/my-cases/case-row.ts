@@ -19,7 +19,9 @@ import type { CaseListEntry } from '../records';
       </div>
       <ion-label>
         <div class="first-line">
+          <span class="visually-hidden">Case</span>
           <span class="case-id">#{{ item.Id }}</span>
+          <span class="visually-hidden">Status</span>
           <ion-chip outline [color]="statusColor(item.Status)">{{ label(item) }}</ion-chip>
         </div>
         <h2 class="subject">{{ item.Subject }}</h2>

@@ -11,7 +11,8 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import type { Offer } from '../../records';
+import type { Offer, ServiceType } from '../../records';
+import { offerLabel } from './offer-label';
 
 /** How often the strip moves on by itself. */
 export const OFFER_ADVANCE_MS = 2000;
@@ -30,11 +31,16 @@ export const OFFER_ADVANCE_MS = 2000;
 })
 export class OfferStrip {
   readonly offers = input.required<readonly Offer[]>();
+  /** The catalogue, to name what each banner leads to. */
+  readonly categories = input<readonly ServiceType[]>([]);
   readonly chosen = output<Offer>();
 
   private readonly strip = viewChild.required<ElementRef<HTMLElement>>('strip');
   protected readonly current = signal(0);
   protected readonly pages = computed(() => this.offers().map((_, index) => index));
+  protected readonly labels = computed(() =>
+    this.offers().map((offer, i, all) => offerLabel(offer, i, all.length, this.categories())),
+  );
 
   private timer?: ReturnType<typeof setInterval>;
   private settling?: ReturnType<typeof setTimeout>;

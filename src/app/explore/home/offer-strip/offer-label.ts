@@ -1,0 +1,43 @@
+import type { Offer, ServiceType } from '../../records';
+
+/**
+ * What a banner leads to, in words, for screen readers: its picture carries the offer's text,
+ * which they cannot read. Empty when the target is not in the catalogue.
+ */
+export function offerTarget(offer: Offer, categories: readonly ServiceType[]): string {
+  const category = (id: number | undefined) =>
+    categories.find((c) => String(c.Id) === String(id))?.Name ?? '';
+  const service = (id: number | undefined) => {
+    for (const c of categories) {
+      const found = c.ServiceTypeOptions?.find((s) => String(s.Id) === String(id));
+      if (found) return found.Name;
+    }
+    return '';
+  };
+  switch (offer.ObjectTypeId) {
+    case 2:
+      return category(offer.LinkId);
+    case 11:
+      return category(offer.ObjectId);
+    case 5:
+      return service(offer.LinkId);
+    case 10:
+      return service(offer.ObjectId);
+    case 8:
+    case 9:
+      return 'a Velkin Plus plan';
+    default:
+      return offer.URL ? 'a web page' : '';
+  }
+}
+
+/** "Offer 2 of 8: Split AC Service", or without the target when there is none. */
+export function offerLabel(
+  offer: Offer,
+  index: number,
+  count: number,
+  categories: readonly ServiceType[],
+): string {
+  const target = offerTarget(offer, categories);
+  return `Offer ${index + 1} of ${count}${target ? `: ${target}` : ''}`;
+}
