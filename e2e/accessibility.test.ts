@@ -4,6 +4,7 @@ import { alert, pickPlace } from './account-helpers.ts';
 import { bookingCustomer, openBooking, tapContinue } from './booking-helpers.ts';
 import { type CaseSpec, addCase, signedInCustomer } from './cases-helpers.ts';
 import { expect, openApp, test } from './fixtures.ts';
+import { tourPlusScreens } from './plus-tour.ts';
 
 /** Waits until overlays and pages have finished moving in (endless spinners aside). */
 export async function settled(page: Page): Promise<void> {
@@ -330,5 +331,10 @@ test.describe('accessibility', () => {
       expect(panelFirst).toBe(true);
       await expect(panel.getByRole('button', { name: 'Close' })).toBeVisible();
     });
+  });
+
+  test('the Velkin Plus screens', async ({ page, dev }) => {
+    test.setTimeout(90_000);
+    await tourPlusScreens(page, dev, (what) => check(page, what));
   });
 });

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { bookingCustomer, openBooking, tapContinue } from './booking-helpers.ts';
 import { addCase } from './cases-helpers.ts';
 import { expect, openApp, test } from './fixtures.ts';
+import { tourPlusScreens } from './plus-tour.ts';
 
 const SMALLEST = 44;
 
@@ -116,5 +117,10 @@ test.describe('tap targets of at least 44 × 44 px', () => {
       await expect(page.locator(ready).first()).toBeVisible();
       await check(page, path);
     }
+  });
+
+  test('the Velkin Plus screens', async ({ page, dev }) => {
+    test.setTimeout(90_000);
+    await tourPlusScreens(page, dev, (what) => check(page, what));
   });
 });
