@@ -15,6 +15,27 @@ async function overflow(page: Page, screen: string): Promise<number> {
   });
 }
 
+/** Labels of one-word buttons inside `screen` that are broken over more than one line. */
+async function brokenButtonWords(page: Page, screen: string): Promise<string[]> {
+  return page.locator(screen).evaluate((root) => {
+    const broken: string[] = [];
+    for (const button of root.querySelectorAll('ion-button')) {
+      const word = (button.textContent ?? '').trim();
+      if (!word || /\s/.test(word)) continue;
+      const lines = new Set<number>();
+      const texts = document.createTreeWalker(button, NodeFilter.SHOW_TEXT);
+      for (let text = texts.nextNode(); text; text = texts.nextNode()) {
+        const range = document.createRange();
+        range.selectNodeContents(text);
+        for (const rect of range.getClientRects())
+          if (rect.width > 0) lines.add(Math.round(rect.top));
+      }
+      if (lines.size > 1) broken.push(word);
+    }
+    return broken;
+  });
+}
+
 test.describe('long unbroken server text', () => {
   test('wraps in case details and My Cases: subject, activity, payment mode, comment, reason', async ({
     page,
@@ -38,6 +59,8 @@ test.describe('long unbroken server text', () => {
         page.locator(`app-case-details ${shown}`).filter({ hasText: WORD }),
       ).not.toHaveCount(0);
       expect(await overflow(page, 'app-case-details'), `case ${caseId}`).toBeLessThanOrEqual(0);
+      // Only server text breaks inside words; the app's own button labels stay whole.
+      expect(await brokenButtonWords(page, 'app-case-details')).toEqual([]);
     }
 
     await openApp(page, '/tabs/mycases');
