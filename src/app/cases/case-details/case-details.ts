@@ -143,9 +143,9 @@ export class CaseDetailsPage implements OnInit {
 
   readonly caseId = inject(ActivatedRoute).snapshot.paramMap.get('caseId') ?? '';
   readonly caseDetails = signal<Case | undefined>(undefined);
-  readonly showCallPopup = signal(false);
-  readonly showReschedulePopup = signal(false);
-  readonly showCancellationPopup = signal(false);
+  protected readonly showCallPopup = signal(false);
+  protected readonly showReschedulePopup = signal(false);
+  protected readonly showCancellationPopup = signal(false);
   /** The days a case may be moved to, fixed when the screen opens. */
   protected readonly rescheduleBounds = bookingWindow(new Date());
   protected readonly reschedule = signal<{ date: string | null; timeslot: string | null }>({
@@ -167,7 +167,7 @@ export class CaseDetailsPage implements OnInit {
   /** The picture shown full-screen, if any. */
   protected readonly viewedImage = signal<string | null>(null);
 
-  readonly customerNotes = [
+  protected readonly customerNotes = [
     'To pay online, ask your Pro to generate a bill on their partner app.',
     'Get 10% instant cashback for every online transaction.',
     'Get 5% instant cashback for every cash transaction.',
@@ -256,7 +256,7 @@ export class CaseDetailsPage implements OnInit {
   }
 
   /** Logs the call without waiting and hands the Pro's number to the dialler. */
-  callPro(fromPrompt = false): void {
+  protected callPro(fromPrompt = false): void {
     const c = this.caseDetails();
     const number = c?.Technician?.MobileNumber;
     if (!c || !number) return;
@@ -284,7 +284,7 @@ export class CaseDetailsPage implements OnInit {
   }
 
   /** Asks first; "Yes" closes the panel and moves the case to the chosen day and slot. */
-  async rescheduleCase(): Promise<void> {
+  protected async rescheduleCase(): Promise<void> {
     const c = this.caseDetails();
     const { date, timeslot } = this.reschedule();
     // The picker's day is a local calendar day: read as UTC it would be the day before, west of UTC.
@@ -305,7 +305,7 @@ export class CaseDetailsPage implements OnInit {
   }
 
   /** Asks first; the panel stays open until the server has cancelled the case. */
-  async cancelCase(): Promise<void> {
+  protected async cancelCase(): Promise<void> {
     const c = this.caseDetails();
     if (!c) return;
     const yes = await this.confirm('Confirm Cancel?', cancelQuestion(c), 'Yes cancel my case');
@@ -326,7 +326,7 @@ export class CaseDetailsPage implements OnInit {
     });
   }
 
-  async requestNewPro(): Promise<void> {
+  protected async requestNewPro(): Promise<void> {
     const c = this.caseDetails();
     if (!c) return;
     this.showCancellationPopup.set(false);
@@ -349,7 +349,7 @@ export class CaseDetailsPage implements OnInit {
   }
 
   /** The same service at the same address, this afternoon before 8 am and tomorrow's after. */
-  async bookAgain(): Promise<void> {
+  protected async bookAgain(): Promise<void> {
     const c = this.caseDetails();
     const plan = c ? bookAgainPlan(c, new Date()) : null;
     if (!plan) return;
@@ -367,7 +367,7 @@ export class CaseDetailsPage implements OnInit {
     });
   }
 
-  async openSupportOptions(): Promise<void> {
+  protected async openSupportOptions(): Promise<void> {
     const c = this.caseDetails();
     if (!c) return;
     const entries = helpEntries(c);
@@ -404,14 +404,14 @@ export class CaseDetailsPage implements OnInit {
   }
 
   /** The bill's payment page; its result pages reload the case behind it. */
-  addPayment(paymentUrl: string): void {
+  protected addPayment(paymentUrl: string): void {
     const session = this.browser.open(paymentUrl, PAGE_BROWSER_OPTIONS);
     const watch = watchPaymentPage(session, () => void this.loadCaseDetails());
     this.destroyRef.onDestroy(() => watch.unsubscribe());
   }
 
   /** Blanks count: three of them make a comment. The text stays when it is not added. */
-  async addComment(): Promise<void> {
+  protected async addComment(): Promise<void> {
     const c = this.caseDetails();
     const text = this.newComment();
     if (!c || this.commenting()) return;
@@ -454,7 +454,7 @@ export class CaseDetailsPage implements OnInit {
     );
   }
 
-  async uploadPicture(): Promise<void> {
+  protected async uploadPicture(): Promise<void> {
     // A second tap on the tile while its sheet comes up must not stack another.
     if (this.choosingPicture) return;
     this.choosingPicture = true;
@@ -474,7 +474,7 @@ export class CaseDetailsPage implements OnInit {
   private choosingPicture = false;
 
   /** A picture the customer backs out of, or one that cannot be read, starts nothing. */
-  async openCamera(source: PictureSource): Promise<void> {
+  protected async openCamera(source: PictureSource): Promise<void> {
     const picture = await this.camera.getPictureFile(source, 80).catch((error: unknown) => {
       console.debug('No picture taken.', error);
       return null;
@@ -486,7 +486,7 @@ export class CaseDetailsPage implements OnInit {
    * Sends the picture with a progress bar of its own. The upload is not tied to the screen: a
    * customer who leaves it still gets the picture onto the case.
    */
-  uploadFile(picture: Picture): void {
+  protected uploadFile(picture: Picture): void {
     const c = this.caseDetails();
     if (!c) return;
     const id = ++this.uploadCount;
@@ -533,7 +533,7 @@ export class CaseDetailsPage implements OnInit {
   }
 
   /** Rating from here reloads the case however the rating screen was left. */
-  async openRatePro(): Promise<void> {
+  protected async openRatePro(): Promise<void> {
     const c = this.caseDetails();
     if (!c) return;
     const { RateProPage } = await import('../rate-pro/rate-pro');
@@ -546,7 +546,7 @@ export class CaseDetailsPage implements OnInit {
     void this.loadCaseDetails();
   }
 
-  async openFeedback(): Promise<void> {
+  protected async openFeedback(): Promise<void> {
     const { FeedbackPage } = await import('../../account/feedback/feedback');
     const modal = await this.modals.create({
       component: FeedbackPage,
@@ -583,7 +583,7 @@ export class CaseDetailsPage implements OnInit {
     return role === 'confirm';
   }
 
-  goToMyCases(): void {
+  protected goToMyCases(): void {
     void this.nav.navigateBack('/tabs/mycases');
   }
 

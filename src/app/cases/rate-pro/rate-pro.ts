@@ -94,7 +94,7 @@ export class RateProPage implements OnInit {
     this.rating.set(score);
   }
 
-  async ratePro(): Promise<void> {
+  protected async ratePro(): Promise<void> {
     const c = this.case();
     const score = this.rating();
     if (!c || !score || this.submitting()) return;

@@ -110,15 +110,15 @@ export class BooknowPage implements OnInit {
   /** The preventive service's or the subscription's `Id`, by `plusObject`. */
   plusObjectId?: number | null;
 
-  readonly service = signal<ServiceWithCategory | null>(null);
-  readonly enumDefs = signal<EnumsDefinitions | null>(null);
-  readonly selectedCity = signal<string>('');
-  readonly slideIndex = signal(1);
-  readonly appointment = signal<Appointment>(NO_APPOINTMENT);
-  readonly description = signal('');
-  readonly coupon = signal<CouponState>(NO_COUPON);
+  protected readonly service = signal<ServiceWithCategory | null>(null);
+  protected readonly enumDefs = signal<EnumsDefinitions | null>(null);
+  protected readonly selectedCity = signal<string>('');
+  protected readonly slideIndex = signal(1);
+  protected readonly appointment = signal<Appointment>(NO_APPOINTMENT);
+  protected readonly description = signal('');
+  protected readonly coupon = signal<CouponState>(NO_COUPON);
   /** The VL Money switch of the summary. */
-  readonly useWallet = signal(false);
+  protected readonly useWallet = signal(false);
 
   /** True while a booking request is out; "Book Now" is off meanwhile. */
   protected readonly booking = signal(false);
@@ -220,7 +220,7 @@ export class BooknowPage implements OnInit {
   }
 
   /** "Continue ": each step checks what it needs before the next one shows. */
-  async goForward(): Promise<void> {
+  protected async goForward(): Promise<void> {
     const step = this.slideIndex();
     if (step === 1) {
       if (!this.global.isLoggedIn) {
@@ -269,24 +269,24 @@ export class BooknowPage implements OnInit {
     await alert.present();
   }
 
-  goBack(): void {
+  protected goBack(): void {
     this.slideIndex.update((step) => Math.max(this.plus ? 2 : 1, step - 1));
   }
 
-  onDateChange(date: string): void {
+  protected onDateChange(date: string): void {
     this.appointment.update((a) => ({ ...a, date }));
   }
 
-  onTimeslotChange(timeslot: string): void {
+  protected onTimeslotChange(timeslot: string): void {
     this.appointment.update((a) => ({ ...a, timeslot }));
   }
 
-  onAddressChange(id: number | string): void {
+  protected onAddressChange(id: number | string): void {
     const address = (this.global.VLUSER?.Addresses ?? []).find((a) => Number(a.Id) === Number(id));
     this.appointment.update((a) => ({ ...a, address: address ?? null, addressId: String(id) }));
   }
 
-  async addNewAddress(): Promise<void> {
+  protected async addNewAddress(): Promise<void> {
     const modal = await this.modals.create({ component: NewAddressPage });
     await modal.present();
     const { data } = await modal.onDidDismiss<{ AddressId?: number } | undefined>();
@@ -294,11 +294,11 @@ export class BooknowPage implements OnInit {
       this.onAddressChange(data.AddressId);
   }
 
-  onCouponCodeChange(code: string): void {
+  protected onCouponCodeChange(code: string): void {
     this.coupon.update((c) => ({ ...c, code }));
   }
 
-  async applyDiscount(): Promise<void> {
+  protected async applyDiscount(): Promise<void> {
     const { code } = this.coupon();
     if (!code) {
       await this.notices.showToast('Please enter a valid coupon.', null);
@@ -347,16 +347,16 @@ export class BooknowPage implements OnInit {
     return coupon.revision === revision && coupon.code === code && coupon.applied === null;
   }
 
-  removeDiscount(): void {
+  protected removeDiscount(): void {
     this.coupon.update((c) => ({ ...c, applied: null, touched: true, revision: c.revision + 1 }));
   }
 
-  onWalletChange(on: boolean): void {
+  protected onWalletChange(on: boolean): void {
     this.useWallet.set(on);
   }
 
   /** "Book Now": sends the request and follows the server's answer. */
-  async bookcase(): Promise<void> {
+  protected async bookcase(): Promise<void> {
     // The button stays off until the request settles, even once the loader has timed out:
     // a second tap while the first is still out would book a second case.
     if (this.booking()) return;
@@ -428,7 +428,7 @@ export class BooknowPage implements OnInit {
     void this.nav.navigateForward(`/tabs/mycases/case-details/${reply.CaseId}`);
   }
 
-  close(): void {
+  protected close(): void {
     void this.sheet?.dismiss();
   }
 }

@@ -179,14 +179,14 @@ export class HomePage implements OnInit {
     void this.nav.navigateForward('/tabs/home/plus-category');
   }
 
-  async openSearch(): Promise<void> {
+  protected async openSearch(): Promise<void> {
     // Loaded when first opened, so the home screen does not wait for the search's code.
     const { ServiceSearchPage } = await import('../service-search/service-search');
     const modal = await this.modals.create({ component: ServiceSearchPage });
     await modal.present();
   }
 
-  async booknow(serviceId: number): Promise<void> {
+  protected async booknow(serviceId: number): Promise<void> {
     await this.booking.openBooking(serviceId);
   }
 

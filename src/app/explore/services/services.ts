@@ -78,7 +78,7 @@ export class ServicesPage implements OnInit {
     return typeof entry === 'string' ? entry : (entry?.Description ?? '');
   }
 
-  async booknow(serviceId: number): Promise<void> {
+  protected async booknow(serviceId: number): Promise<void> {
     await this.booking.openBooking(serviceId);
   }
 }

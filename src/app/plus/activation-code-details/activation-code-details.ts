@@ -110,7 +110,7 @@ export class ActivationCodeDetailsPage {
     goBackOr(this.nav, this.location, '/tabs/vlplus');
   }
 
-  async newApplianceModal(record?: CustomerAsset): Promise<void> {
+  protected async newApplianceModal(record?: CustomerAsset): Promise<void> {
     const modal = await this.modals.create({
       component: AddNewAppliancePage,
       componentProps: {
@@ -125,7 +125,7 @@ export class ActivationCodeDetailsPage {
     releaseHiddenScreen();
   }
 
-  async saveAsset(): Promise<void> {
+  protected async saveAsset(): Promise<void> {
     const asset = this.customerAsset();
     if (!asset || this.saving()) return;
     const key = this.saveKey.for({ code: this.code, asset });
@@ -154,7 +154,7 @@ export class ActivationCodeDetailsPage {
     }
   }
 
-  async contactSupport(): Promise<void> {
+  protected async contactSupport(): Promise<void> {
     const modal = await this.modals.create({
       component: FeedbackPage,
       componentProps: { activationCodeDetails: this.codeDetails() },

@@ -242,7 +242,7 @@ export class AddNewAppliancePage implements OnInit {
     await sheet.present();
   }
 
-  async addInvoice(): Promise<void> {
+  protected async addInvoice(): Promise<void> {
     try {
       const picture = await this.camera.getImage();
       if (picture) this.update({ Invoice: picture });
@@ -251,11 +251,11 @@ export class AddNewAppliancePage implements OnInit {
     }
   }
 
-  removeInvoice(): void {
+  protected removeInvoice(): void {
     this.update({ Invoice: '' });
   }
 
-  addAppliance(): void {
+  protected addAppliance(): void {
     if (!this.complete()) return;
     const record = this.record();
     if (isTooOld(record.PurchaseDate, this.bounds)) {

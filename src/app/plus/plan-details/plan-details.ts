@@ -134,7 +134,7 @@ export class PlanDetailsPage {
     await sheet.present();
   }
 
-  buyPlan(): void {
+  protected buyPlan(): void {
     const variant = this.planVariant();
     if (!variant) {
       void this.notices.showAlert(

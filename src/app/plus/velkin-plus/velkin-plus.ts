@@ -140,7 +140,7 @@ export class VelkinPlusPage {
     this.hasSubs.set((data?.Subscriptions?.length ?? 0) > 0);
   }
 
-  async showCodeRedemptionAlert(): Promise<void> {
+  protected async showCodeRedemptionAlert(): Promise<void> {
     if (!this.global.isLoggedIn) {
       void this.notices.showToast(null, 'Please login to continue');
       void this.nav.navigateForward('/login');

@@ -28,8 +28,8 @@ export class ServicePresentation {
   readonly service = input.required<ServiceWithCategory>();
   readonly enumDefs = input<EnumsDefinitions | null>(null);
 
-  readonly collapseEstimate = signal(true);
-  readonly collapseFAQ = signal(true);
+  protected readonly collapseEstimate = signal(true);
+  protected readonly collapseFAQ = signal(true);
 
   protected readonly animation = enterAnimationTopBottom;
   protected readonly hasMarkDown = hasMarkDown;
