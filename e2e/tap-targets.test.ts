@@ -3,6 +3,7 @@ import { bookingCustomer, openBooking, tapContinue } from './booking-helpers.ts'
 import { addCase } from './cases-helpers.ts';
 import { expect, openApp, test } from './fixtures.ts';
 import { tourPlusScreens } from './plus-tour.ts';
+import { tourCaseActions } from './case-actions-tour.ts';
 
 const SMALLEST = 44;
 
@@ -122,5 +123,10 @@ test.describe('tap targets of at least 44 × 44 px', () => {
   test('the Velkin Plus screens', async ({ page, dev }) => {
     test.setTimeout(90_000);
     await tourPlusScreens(page, dev, (what) => check(page, what));
+  });
+
+  test('the case action panels and the rating screen', async ({ page, dev }) => {
+    test.setTimeout(60_000);
+    await tourCaseActions(page, dev, (what) => check(page, what));
   });
 });

@@ -3,6 +3,7 @@ import { bookingCustomer, openBooking, tapContinue } from './booking-helpers.ts'
 import { addCase } from './cases-helpers.ts';
 import { expect, openApp, test } from './fixtures.ts';
 import { tourPlusScreens } from './plus-tour.ts';
+import { tourCaseActions } from './case-actions-tour.ts';
 
 /**
  * The phone's text size reaches the web view as the root font size; every rem follows it.
@@ -165,5 +166,10 @@ test.describe('text at twice the size', () => {
   test('the Velkin Plus screens', async ({ page, dev }) => {
     test.setTimeout(90_000);
     await tourPlusScreens(page, dev, (what) => check(page, what));
+  });
+
+  test('the case action panels and the rating screen', async ({ page, dev }) => {
+    test.setTimeout(60_000);
+    await tourCaseActions(page, dev, (what) => check(page, what));
   });
 });
