@@ -113,7 +113,7 @@ test.describe('code redemption', () => {
   }) => {
     await openPlusTab(page);
     await enterCode(page, 'VPTV5J8L3P'); // Priya's code, not this customer's
-    await expect(alertBox(page).locator('.alert-message')).not.toBeEmpty();
+    await expect(alertBox(page).last().locator('.alert-message')).not.toBeEmpty();
     await tapAlertButton(page, 'Ok');
 
     await dev.fault(`${PLUS}/redeemcode/${signedIn.user.Id}`, 'status', { status: 500 });

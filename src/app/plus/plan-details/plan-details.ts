@@ -100,14 +100,15 @@ export class PlanDetailsPage {
   }
 
   private async loadPlan(planId: number | string): Promise<void> {
-    const loader = await this.notices.showLoader('Loading...', 15000);
+    // The request goes out at once; the loader goes away as soon as it has appeared.
+    const loader = this.notices.showLoader('Loading...', 15000);
     try {
       const reply = await this.plus.loadPlusPlanDetails(planId);
-      void loader.dismiss();
+      void loader.then((shown) => shown.dismiss());
       if (reply.Success && reply.Plan) this.plan.set(reply.Plan);
       else this.showErrorAndExit(reply.Message || DEFAULT_ERROR);
     } catch {
-      void loader.dismiss();
+      void loader.then((shown) => shown.dismiss());
       this.showErrorAndExit();
     }
   }

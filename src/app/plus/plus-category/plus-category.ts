@@ -62,14 +62,15 @@ export class PlusCategoryPage {
   }
 
   private async loadPlans(): Promise<void> {
-    const loader = await this.notices.showLoader('Loading Plans...');
+    // The request goes out at once; the loader goes away as soon as it has appeared.
+    const loader = this.notices.showLoader('Loading Plans...');
     try {
       const reply = await this.plus.loadPlusPlans();
-      void loader.dismiss();
+      void loader.then((shown) => shown.dismiss());
       if (reply.Success) this.plans.set(splitPlans(reply.Plans));
       else this.leave();
     } catch {
-      void loader.dismiss();
+      void loader.then((shown) => shown.dismiss());
       this.leave();
     }
   }

@@ -113,9 +113,10 @@ export class VelkinPlusPage {
       return;
     }
     const seq = ++this.loadSeq;
-    const loader = await this.notices.showLoader();
+    // The request goes out at once; the loader goes away as soon as it has appeared.
+    const loader = this.notices.showLoader();
     const settle = () => {
-      void loader.dismiss();
+      void loader.then((shown) => shown.dismiss());
       void refresher?.complete();
     };
     try {
