@@ -97,4 +97,22 @@ test.describe('a load that fails after the customer left', () => {
     await page.clock.runFor(3_000);
     await expect(page).toHaveURL(/\/tabs\/mycases$/);
   });
+
+  test('the plans: the home screen the customer went back to stays', async ({ page, dev }) => {
+    const plans = '/api/v4/plus/GetPlans/1';
+    await page.clock.install();
+    await openApp(page, '/tabs/home');
+    await dev.fault(plans, 'delay', { ms: HOLD_MS });
+    await page.locator('app-home .plus-teaser').click();
+    await expect.poll(async () => (await dev.requestsTo(plans)).length).toBe(1);
+    await loaderGivesUp(page);
+    await page.locator('app-plus-category ion-button.back').click();
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+    await expect(page.locator('app-plus-category')).toHaveCount(0);
+
+    await page.clock.fastForward(30_000);
+    await page.clock.runFor(3_000);
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+    await expect(page.locator('app-home')).toBeVisible();
+  });
 });

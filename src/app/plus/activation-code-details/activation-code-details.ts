@@ -1,5 +1,12 @@
 import { DatePipe, Location } from '@angular/common';
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -52,6 +59,7 @@ export class ActivationCodeDetailsPage {
   private readonly notices = inject(Notices);
   private readonly nav = inject(NavController);
   private readonly location = inject(Location);
+  private readonly destroyRef = inject(DestroyRef);
   private readonly modals = inject(ModalController);
 
   protected readonly code = inject(ActivatedRoute).snapshot.paramMap.get('code') ?? '';
@@ -107,6 +115,8 @@ export class ActivationCodeDetailsPage {
   }
 
   private leave(): void {
+    // Left meanwhile: going back now would leave the screen the customer went to.
+    if (this.destroyRef.destroyed) return;
     goBackOr(this.nav, this.location, '/tabs/vlplus');
   }
 

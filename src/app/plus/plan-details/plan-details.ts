@@ -72,6 +72,7 @@ export class PlanDetailsPage {
   private readonly notices = inject(Notices);
   private readonly nav = inject(NavController);
   private readonly location = inject(Location);
+  private readonly destroyRef = inject(DestroyRef);
   private readonly events = inject(EventService);
   private readonly sheets = inject(ActionSheetController);
   private readonly browser = inject(IN_APP_BROWSER);
@@ -114,6 +115,8 @@ export class PlanDetailsPage {
   }
 
   showErrorAndExit(message = DEFAULT_ERROR): void {
+    // Left meanwhile: nothing to say, and going back would leave the screen the customer went to.
+    if (this.destroyRef.destroyed) return;
     void this.notices.showAlert('Uh oh!', message, () =>
       goBackOr(this.nav, this.location, '/tabs/home'),
     );

@@ -1,5 +1,12 @@
 import { Location } from '@angular/common';
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -48,6 +55,7 @@ export class PlusCategoryPage {
   private readonly notices = inject(Notices);
   private readonly nav = inject(NavController);
   private readonly location = inject(Location);
+  private readonly destroyRef = inject(DestroyRef);
 
   protected readonly planTabValue = signal<'amc' | 'ew'>('amc');
   private readonly plans = signal<{ amc: Plan[]; ew: Plan[] }>({ amc: [], ew: [] });
@@ -76,6 +84,8 @@ export class PlusCategoryPage {
   }
 
   private leave(): void {
+    // Left meanwhile: going back now would leave the screen the customer went to.
+    if (this.destroyRef.destroyed) return;
     goBackOr(this.nav, this.location, '/tabs/home');
   }
 

@@ -1,5 +1,12 @@
 import { DatePipe, Location } from '@angular/common';
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -78,6 +85,7 @@ export class SubDetailsPage {
   private readonly notices = inject(Notices);
   private readonly nav = inject(NavController);
   private readonly location = inject(Location);
+  private readonly destroyRef = inject(DestroyRef);
   private readonly modals = inject(ModalController);
 
   protected readonly id = inject(ActivatedRoute).snapshot.paramMap.get('id') ?? '';
@@ -155,6 +163,8 @@ export class SubDetailsPage {
   }
 
   private leave(): void {
+    // Left meanwhile: going back now would leave the screen the customer went to.
+    if (this.destroyRef.destroyed) return;
     goBackOr(this.nav, this.location, '/tabs/vlplus');
   }
 
