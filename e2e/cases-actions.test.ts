@@ -290,6 +290,18 @@ test.describe('help options', () => {
     });
   }
 
+  test('a double tap opens one sheet, and it opens again once closed', async ({ page, dev }) => {
+    await caseOpen(page, dev);
+    const sheet = page.locator('ion-action-sheet.support-options');
+    await screen(page).locator('.having-trouble').dblclick();
+    await expect(sheet.locator('.action-sheet-title')).toBeVisible();
+    await expect(sheet).toHaveCount(1);
+    await sheet.getByRole('button', { name: 'Cancel' }).click();
+    await expect(sheet).toHaveCount(0);
+    await screen(page).locator('.having-trouble').click();
+    await expect(sheet).toHaveCount(1);
+  });
+
   test('"Contact Us" writes to us about this case', async ({ page, dev }) => {
     const id = await caseOpen(page, dev);
     await screen(page).locator('.having-trouble').click();

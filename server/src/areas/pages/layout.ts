@@ -37,7 +37,7 @@ export function htmlPage(title: string, body: string): string {
 <meta name="color-scheme" content="light">
 <title>${escapeHtml(title)}</title>
 <style>
-  :root { --brand: #e74b3b; --text: #222428; --muted: #6b6d73; --line: #e4e5ea; }
+  :root { --brand: #c0392b; --text: #222428; --muted: #6b6d73; --line: #e4e5ea; }
   * { box-sizing: border-box; }
   body {
     margin: 0; color: var(--text); background: #f4f5f8; line-height: 1.55;
@@ -53,7 +53,7 @@ export function htmlPage(title: string, body: string): string {
   p, li { margin: 8px 0; }
   ul { padding-left: 20px; }
   .muted { color: var(--muted); font-size: 14px; }
-  a { color: #3880ff; }
+  a { color: #0054e9; }
   nav ol { padding-left: 22px; margin: 8px 0; }
   footer { text-align: center; color: var(--muted); font-size: 13px; padding: 0 20px 32px; }
 </style>

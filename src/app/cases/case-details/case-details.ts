@@ -369,7 +369,9 @@ export class CaseDetailsPage implements OnInit {
 
   protected async openSupportOptions(): Promise<void> {
     const c = this.caseDetails();
-    if (!c) return;
+    // A double tap would otherwise stack a second sheet while the first comes up.
+    if (!c || this.choosingHelp) return;
+    this.choosingHelp = true;
     const entries = helpEntries(c);
     const sheet = await this.sheets.create({
       header: 'How can we help?',
@@ -400,8 +402,11 @@ export class CaseDetailsPage implements OnInit {
         { text: 'Cancel', icon: 'close', role: 'cancel' },
       ],
     });
+    void sheet.onWillDismiss().then(() => (this.choosingHelp = false));
     await sheet.present();
   }
+
+  private choosingHelp = false;
 
   /** The bill's payment page; its result pages reload the case behind it. */
   protected addPayment(paymentUrl: string): void {
