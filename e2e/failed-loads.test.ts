@@ -22,7 +22,7 @@ const accountRows = [
 
 /** Moves the page's clock on until the loader has timed out, well before the request does. */
 async function loaderGivesUp(page: Page): Promise<void> {
-  await expect(page.locator('ion-loading')).toBeVisible();
+  await expect(page.locator('ion-loading').last()).toBeVisible();
   await expect
     .poll(async () => {
       await page.clock.runFor(4_000);
