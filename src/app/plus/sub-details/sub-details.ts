@@ -20,7 +20,6 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import {
@@ -35,7 +34,8 @@ import {
 import { EventService } from '../../core/event.service';
 import { GlobalService } from '../../core/global.service';
 import { Notices } from '../../core/notices';
-import { BooknowPage } from '../../explore/booknow/booknow';
+import { BookingOpener } from '../../explore/booking-opener';
+import type { PlusObject } from '../../explore/booknow/booking';
 import { ExploreService } from '../../explore/explore.service';
 import type { EnumsDefinitions } from '../../explore/records';
 import { enterAnimationTopBottom } from '../../shared/animations';
@@ -86,7 +86,7 @@ export class SubDetailsPage {
   private readonly nav = inject(NavController);
   private readonly location = inject(Location);
   private readonly destroyRef = inject(DestroyRef);
-  private readonly modals = inject(ModalController);
+  private readonly booking = inject(BookingOpener);
 
   protected readonly id = inject(ActivatedRoute).snapshot.paramMap.get('id') ?? '';
   protected readonly sub = signal<SubscriptionDetails | undefined>(undefined);
@@ -180,12 +180,8 @@ export class SubDetailsPage {
     this.collapsBenfits.update((folded) => !folded);
   }
 
-  async booknow(serviceId: number, plusObject: 'preventive' | 'claim', plusObjectId: number) {
-    const modal = await this.modals.create({
-      component: BooknowPage,
-      componentProps: { serviceId, plusObject, plusObjectId },
-    });
-    await modal.present();
+  async booknow(serviceId: number, plusObject: PlusObject, plusObjectId: number) {
+    await this.booking.openBooking(serviceId, { object: plusObject, id: plusObjectId });
   }
 
   protected openCase(caseId: number): void {
