@@ -367,3 +367,38 @@ test.describe('case details failures', () => {
     await expect(page).toHaveURL(/\/login$/);
   });
 });
+
+test.describe('messages about the case on screen', () => {
+  test('bring its new state in without a pull; others leave it alone', async ({ page, dev }) => {
+    const { user } = await signedInCustomer(page, dev);
+    const id = await addCase(dev, user.Id, { CallInitiated: true });
+    const other = await addCase(dev, user.Id, { CallInitiated: true });
+    await openCase(page, id);
+    await expect(screen(page).locator('.status')).toHaveText('Open');
+    const token = await page.evaluate(() => localStorage.getItem('velkin.pushToken'));
+    const push = async (caseId: number) => {
+      await expect
+        .poll(async () => {
+          const reply = await dev.call<{ Delivered: number }>('POST', '/dev/push', {
+            token,
+            notification: { title: 'Velkin', body: 'Your case moved on' },
+            data: { type: 'CASE_ASSIGNED', caseId: String(caseId) },
+          });
+          return reply.Delivered;
+        })
+        .toBeGreaterThan(0);
+    };
+
+    await dev.call('POST', `/dev/cases/${other}/advance`, { to: 'Assigned' });
+    const since = await dev.lastSeq();
+    await push(other);
+    await expect(page.locator('.velkin-push-banner')).toBeVisible();
+    expect(await dev.requestsTo(DETAILS(id), since)).toHaveLength(0);
+
+    await dev.call('POST', `/dev/cases/${id}/advance`, { to: 'Assigned' });
+    await push(id);
+    await expect(screen(page).locator('.status')).toHaveText('Assigned');
+    await expect(screen(page).locator(PARTS.pro)).toBeVisible();
+    await expect(page).toHaveURL(new RegExp(`/case-details/${id}$`));
+  });
+});

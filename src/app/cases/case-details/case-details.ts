@@ -10,6 +10,7 @@ import {
   signal,
 } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import type { RefresherCustomEvent } from '@ionic/angular';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
@@ -60,6 +61,7 @@ import { Notices } from '../../core/notices';
 import { TIMESLOT_OPTIONS, bookingWindow, localDay } from '../../explore/booknow/booking';
 import { GlobalService } from '../../core/global.service';
 import { SYSTEM_LINKS } from '../../core/platform/system-links';
+import { PUSH_MESSAGING } from '../../core/platform/push-messaging';
 import { IN_APP_BROWSER, PAGE_BROWSER_OPTIONS } from '../../core/platform/in-app-browser';
 import { IDEMPOTENCY_HEADER, IdempotencyKey, newIdempotencyKey } from '../../core/idempotency';
 import { CAMERA, type Picture, type PictureSource } from '../../core/platform/camera';
@@ -207,6 +209,18 @@ export class CaseDetailsPage implements OnInit {
   ngOnInit(): void {
     void this.loadCaseDetails();
   }
+
+  /**
+   * A message about this case means it has moved on (a Pro, a bill, a payment): the screen
+   * follows without a pull. A tapped one opens the case anew, so it needs nothing here.
+   */
+  private readonly followPushes = inject(PUSH_MESSAGING)
+    .messages()
+    .pipe(takeUntilDestroyed())
+    .subscribe((message) => {
+      if (message.tap || message.caseId !== this.caseId || !this.caseDetails()) return;
+      void this.loadCaseDetails(false);
+    });
 
   /** Loads the case; a refusal keeps what is shown, a failure leaves the screen. */
   async loadCaseDetails(
