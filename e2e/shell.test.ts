@@ -75,8 +75,16 @@ test.describe('signed-in routes', () => {
     await expect(toast.getByRole('button', { name: 'Ok' })).toBeVisible();
   });
 
-  test('open directly when signed in, also on a reload', async ({ page, signedIn }) => {
+  test('open directly when signed in, also on a reload', async ({ page, dev, signedIn }) => {
     expect(signedIn.user.Id).toBeGreaterThan(0);
+    // These records do not exist, so their screens go back once refused: hold the answers back
+    // until the screens have been seen.
+    for (const operation of [
+      '/api/v4/plus/GetSubscriptionDetails/1',
+      '/api/v4/plus/GetActivationCodeDetails/1',
+    ]) {
+      await dev.fault(operation, 'delay', { ms: 3_000 });
+    }
     for (const { path, screen } of guarded) {
       await page.goto(path);
       await expect(page.locator(screen)).toBeVisible();
