@@ -94,6 +94,24 @@ export class HomePage implements OnInit {
     (this.exploreData()?.Services ?? []).slice(0, this.gridLimit()),
   );
   private gridTimer?: ReturnType<typeof setTimeout>;
+  /** The rows of service cards below the grid, each shown when it has cards. */
+  protected readonly featuredRows = computed(() => {
+    const data = this.exploreData();
+    return [
+      {
+        name: 'deals',
+        title: 'Deals',
+        subtitle: 'Save huge with our custom packages',
+        cards: data?.Deals ?? [],
+      },
+      {
+        name: 'trending',
+        title: 'Trending Services',
+        subtitle: 'Most booked services this week',
+        cards: data?.Trending ?? [],
+      },
+    ].filter((row) => row.cards.length > 0);
+  });
 
   constructor() {
     addIcons({ locationOutline, search });
