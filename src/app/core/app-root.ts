@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import { ChangeDetectionStrategy, Component, inject, type OnInit } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -5,6 +6,7 @@ import { Platform } from '@ionic/angular/platform';
 import { retry, timer } from 'rxjs';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { ExploreService } from '../explore/explore.service';
 import { GlobalService } from './global.service';
 import { OfflineBanner } from './offline-banner';
 import { SYSTEM_BARS } from './platform/system-bars';
@@ -23,6 +25,8 @@ export const PUSH_TOPICS = ['VELKIN-ALL', 'VELKIN-CUSTOMER'] as const;
 })
 export class AppRoot implements OnInit {
   private readonly platform = inject(Platform);
+  private readonly document = inject(DOCUMENT);
+  private readonly explore = inject(ExploreService);
   private readonly global = inject(GlobalService);
   private readonly bars = inject(SYSTEM_BARS);
   private readonly push = inject(PUSH_MESSAGING);
@@ -46,7 +50,18 @@ export class AppRoot implements OnInit {
       console.warn('Splash screen could not be hidden.', error);
     });
     this.global.init();
+    this.startCatalogueDownload();
     this.handlePushNotification();
+  }
+
+  /**
+   * When the app opens on the home screen, its catalogue is fetched at once (with the session's
+   * token once it is restored), alongside the code of the tabs and the home screen.
+   */
+  private startCatalogueDownload(): void {
+    const path = this.document.location.pathname.replace(/\/+$/, '');
+    if (path !== '' && path !== '/tabs' && path !== '/tabs/home') return;
+    void this.global.sessionRestored().then(() => this.explore.prefetchExploreData());
   }
 
   /** Subscribes to the push topics and starts listening for messages. */

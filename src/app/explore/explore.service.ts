@@ -41,6 +41,9 @@ export function getMinSTW(
  * key-value store. Nothing is held in memory: each lookup reads the store afresh and works on
  * its own copy, so screens never share (or change) one catalogue object.
  */
+/** How long a download started at launch waits for the home screen to take it. */
+const PREFETCH_KEPT_MS = 10_000;
+
 @Injectable({ providedIn: 'root' })
 export class ExploreService {
   private readonly http = inject(HttpClient);
@@ -50,6 +53,8 @@ export class ExploreService {
   /** Counts city changes, so a download started for an earlier city is not shared. */
   private cityRevision = 0;
   private download?: { revision: number; reply: Promise<ExploreData> };
+  /** A download started at launch, kept for the home screen that asks for it first. */
+  private prefetched?: { revision: number; reply: Promise<ExploreData>; until: number };
 
   async loadCities(): Promise<CitiesReply> {
     const loader = this.global.showLoader('Please wait...');
@@ -111,6 +116,11 @@ export class ExploreService {
    * Callers while a download is under way share it.
    */
   loadExploreData(): Promise<ExploreData> {
+    const prefetched = this.prefetched;
+    this.prefetched = undefined;
+    if (prefetched?.revision === this.cityRevision && Date.now() < prefetched.until) {
+      return prefetched.reply;
+    }
     if (this.download?.revision === this.cityRevision) return this.download.reply;
     const download = { revision: this.cityRevision, reply: this.downloadExploreData() };
     this.download = download;
@@ -119,6 +129,16 @@ export class ExploreService {
     };
     download.reply.then(done, done);
     return download.reply;
+  }
+
+  /**
+   * Starts the download at launch, while the first screen's code is still on its way; the home
+   * screen's first request for the catalogue within a few seconds gets this one.
+   */
+  prefetchExploreData(): void {
+    const reply = this.loadExploreData();
+    reply.catch(() => undefined);
+    this.prefetched = { revision: this.cityRevision, reply, until: Date.now() + PREFETCH_KEPT_MS };
   }
 
   private async downloadExploreData(): Promise<ExploreData> {
