@@ -166,6 +166,23 @@ describe('ExploreService', () => {
     expect(loaded).toHaveBeenCalledTimes(1);
   });
 
+  it('hands a download started at launch to the first screen that asks, and only to it', async () => {
+    const { explore, http } = setUp();
+    explore.prefetchExploreData();
+    await settle();
+    http.expectOne(`${CATALOGUE}?city=Noida`).flush({ Success: true, ...catalogue() });
+    await settle();
+    // Finished before the home screen asked: still no second download for it.
+    const first = await explore.loadExploreData();
+    expect(first.Services).toHaveLength(2);
+    http.expectNone(`${CATALOGUE}?city=Noida`);
+    // A later request (a pull to refresh) downloads afresh.
+    const again = explore.loadExploreData();
+    await settle();
+    http.expectOne(`${CATALOGUE}?city=Noida`).flush({ Success: true, ...catalogue() });
+    await again;
+  });
+
   it('asks for Noida when no city is stored', async () => {
     const { explore, http } = setUp();
     const reply = explore.loadExploreData();
