@@ -8,11 +8,21 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { ExploreService } from '../explore/explore.service';
 import { GlobalService } from './global.service';
+import { releaseHiddenScreen } from './modal';
 import { OfflineBanner } from './offline-banner';
 import { SYSTEM_BARS } from './platform/system-bars';
 import { PUSH_MESSAGING, type PushMessage } from './platform/push-messaging';
 import { needsSignIn, pushAction } from './push-actions';
 import { BookingOpener } from '../explore/booking-opener';
+
+const OVERLAY_CLOSED_EVENTS = [
+  'ionModalDidDismiss',
+  'ionActionSheetDidDismiss',
+  'ionAlertDidDismiss',
+  'ionLoadingDidDismiss',
+  'ionPopoverDidDismiss',
+  'ionPickerDidDismiss',
+];
 
 export const PUSH_TOPICS = ['VELKIN-ALL', 'VELKIN-CUSTOMER'] as const;
 
@@ -33,6 +43,15 @@ export class AppRoot implements OnInit {
   private readonly nav = inject(NavController);
   private readonly modals = inject(ModalController);
   private readonly booking = inject(BookingOpener);
+
+  constructor() {
+    // Ionic hides the screen from screen readers under an overlay and does not always show it
+    // again once the last one has closed (a modal closed under a loader or a toast, an action
+    // sheet from a modal): checked again after every overlay closes.
+    for (const event of OVERLAY_CLOSED_EVENTS) {
+      this.document.addEventListener(event, () => setTimeout(releaseHiddenScreen));
+    }
+  }
 
   ngOnInit(): void {
     void this.startUp();
