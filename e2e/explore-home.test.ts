@@ -206,6 +206,18 @@ test.describe('offers', () => {
       })
       .toBeLessThan(2);
     await expect(current).toHaveAttribute('aria-label', 'Show offer 1', { timeout: 4000 });
+
+    // A customer who needs the strip to hold still can stop it, and start it again.
+    const pause = page.getByRole('button', { name: 'Stop the offers moving' });
+    await pause.click();
+    await expect(page.getByRole('button', { name: 'Move the offers on' })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+    await page.waitForTimeout(2500);
+    await expect(current).toHaveAttribute('aria-label', 'Show offer 1');
+    await page.getByRole('button', { name: 'Move the offers on' }).click();
+    await expect(current).toHaveAttribute('aria-label', 'Show offer 2', { timeout: 4000 });
   });
 
   for (const { index, kind, expectation } of [

@@ -37,6 +37,8 @@ export class OfferStrip {
 
   private readonly strip = viewChild.required<ElementRef<HTMLElement>>('strip');
   protected readonly current = signal(0);
+  /** The customer can stop the strip moving (and start it again). */
+  protected readonly paused = signal(false);
   protected readonly pages = computed(() => this.offers().map((_, index) => index));
   protected readonly labels = computed(() =>
     this.offers().map((offer, i, all) => offerLabel(offer, i, all.length, this.categories())),
@@ -73,6 +75,11 @@ export class OfferStrip {
     this.restartTimer();
   }
 
+  protected togglePause(): void {
+    this.paused.update((paused) => !paused);
+    this.restartTimer();
+  }
+
   private restartTimer(): void {
     clearInterval(this.timer);
     this.timer = setInterval(() => this.advance(), OFFER_ADVANCE_MS);
@@ -89,7 +96,7 @@ export class OfferStrip {
   private advance(): void {
     const count = this.offers().length;
     // Hidden screens (another tab, a modal over it) and single banners stay still.
-    if (count < 2 || !this.strip().nativeElement.checkVisibility()) return;
+    if (count < 2 || this.paused() || !this.strip().nativeElement.checkVisibility()) return;
     this.goTo((this.current() + 1) % count);
   }
 
