@@ -1,4 +1,4 @@
-import { type BenchContext, type Measurement, median } from './harness.ts';
+import { type BenchContext, type Measurement, median, signedInContext } from './harness.ts';
 
 /**
  * From the tap on "Book Now" to the new case's details on screen, for a signed-in customer with
@@ -17,15 +17,7 @@ export async function bookNowToCaseDetails(ctx: BenchContext, runs = 5): Promise
       }),
     });
     const { Token, User } = (await created.json()) as { Token: string; User: unknown };
-    const context = await ctx.newContext();
-    await context.addInitScript(
-      ([token, user]) => {
-        if (localStorage.getItem('VLTOKEN')) return;
-        localStorage.setItem('VLTOKEN', JSON.stringify(token));
-        localStorage.setItem('VLUSER', JSON.stringify(user));
-      },
-      [Token, User] as const,
-    );
+    const context = await signedInContext(ctx, Token, User);
     const page = await ctx.newPage(context);
     await page.goto(`${ctx.sandbox.url}/tabs/home/services/1`);
     await page.locator('app-services ion-item', { hasText: 'Split AC Service' }).first().click();

@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { type BenchContext, type Measurement, median } from './harness.ts';
+import { type BenchContext, type Measurement, median, signedInContext } from './harness.ts';
 
 const PICTURE_BYTES = 2 * 1024 * 1024;
 
@@ -23,15 +23,7 @@ async function caseOnScreen(
     UserId: User.Id,
     CallInitiated: true,
   });
-  const context = await ctx.newContext();
-  await context.addInitScript(
-    ([token, user]) => {
-      if (localStorage.getItem('VLTOKEN')) return;
-      localStorage.setItem('VLTOKEN', JSON.stringify(token));
-      localStorage.setItem('VLUSER', JSON.stringify(user));
-    },
-    [Token, User] as const,
-  );
+  const context = await signedInContext(ctx, Token, User);
   const page = await ctx.newPage(context);
   await page.goto(`${base}/tabs/mycases/case-details/${CaseId}`);
   await page.locator('app-case-details section.activity').waitFor();

@@ -26,6 +26,27 @@ export interface BenchContext {
 
 export const CPU_THROTTLE = 4;
 
+/**
+ * A fresh context already signed in as `user`. The session is stored only on the first load, so
+ * a sign-out or a refreshed token during a run is not undone by the next navigation.
+ */
+export async function signedInContext(
+  ctx: BenchContext,
+  token: string,
+  user: unknown,
+): Promise<BrowserContext> {
+  const context = await ctx.newContext();
+  await context.addInitScript(
+    ([token, user]) => {
+      if (localStorage.getItem('VLTOKEN')) return;
+      localStorage.setItem('VLTOKEN', JSON.stringify(token));
+      localStorage.setItem('VLUSER', JSON.stringify(user));
+    },
+    [token, user] as const,
+  );
+  return context;
+}
+
 export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { type BenchContext, type Measurement, median } from './harness.ts';
+import { type BenchContext, type Measurement, median, signedInContext } from './harness.ts';
 
 // With the large seed this customer holds 50 activation codes and 50 subscriptions.
 const LARGE_CUSTOMER = '9810245671';
@@ -57,15 +57,7 @@ export async function plusScreens(ctx: BenchContext, runs = 5): Promise<Measurem
   // One sign-in for all runs: the sandbox spaces OTPs to one number apart.
   const { Token, User } = await signIn(large.url, LARGE_CUSTOMER);
   for (let i = 0; i < runs; i++) {
-    const context = await ctx.newContext();
-    await context.addInitScript(
-      ([token, user]) => {
-        if (localStorage.getItem('VLTOKEN')) return;
-        localStorage.setItem('VLTOKEN', JSON.stringify(token));
-        localStorage.setItem('VLUSER', JSON.stringify(user));
-      },
-      [Token, User] as const,
-    );
+    const context = await signedInContext(ctx, Token, User);
     const page = await ctx.newPage(context);
     await page.goto(`${large.url}/tabs/home`);
     await page.locator('app-home app-offer-strip .offer').nth(2).waitFor();
