@@ -3,7 +3,8 @@
 import type { DatabaseSync } from 'node:sqlite';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { buildServer, type ServerOptions } from './app.ts';
-import type { User } from './areas/account/users.ts';
+import { issueToken } from './areas/account/tokens.ts';
+import { findUserByMobile, type User } from './areas/account/users.ts';
 import { IN_MEMORY, openDatabase } from './db.ts';
 
 export interface Fixture {
@@ -42,6 +43,13 @@ export async function makeUser(
   const body = response.json() as { Success: boolean; Token: string; User: User };
   if (!body.Success) throw new Error(`Could not make a user: ${response.body}`);
   return { token: body.Token, user: body.User };
+}
+
+/** A customer of the seed, found by mobile number, with a fresh token. */
+export function seededCustomer(f: Fixture, mobile: string): { id: number; token: string } {
+  const user = findUserByMobile(f.db, mobile);
+  if (!user) throw new Error(`No seeded customer with mobile ${mobile}`);
+  return { id: user.id, token: issueToken(f.db, user.id, f.clock.now) };
 }
 
 /** Percent-encodes all but the unreserved characters, as the app does. */

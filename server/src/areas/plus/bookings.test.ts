@@ -1,8 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
-import { type Fixture, freshServer, json } from '../../testing.ts';
-import { issueToken } from '../account/tokens.ts';
-import { findUserByMobile } from '../account/users.ts';
+import { type Fixture, freshServer, json, seededCustomer } from '../../testing.ts';
 
 type Json = Record<string, unknown>;
 
@@ -28,11 +26,11 @@ interface Customer {
 }
 
 function seedCustomer(mobile: string): Customer {
-  const user = findUserByMobile(f.db, mobile)!;
+  const { id, token } = seededCustomer(f, mobile);
   const address = f.db
     .prepare('SELECT id FROM addresses WHERE user_id = ? ORDER BY id DESC LIMIT 1')
-    .get(user.id) as { id: number };
-  return { token: issueToken(f.db, user.id, f.clock.now), addressId: address.id };
+    .get(id) as { id: number };
+  return { token, addressId: address.id };
 }
 
 /** The ids of a subscription's preventive services, in order. */

@@ -1,8 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
-import { type Fixture, freshServer, json, makeUser } from '../../testing.ts';
-import { issueToken } from '../account/tokens.ts';
-import { findUserByMobile } from '../account/users.ts';
+import { type Fixture, freshServer, json, makeUser, seededCustomer } from '../../testing.ts';
 import { DEMO_COOL_DOWN_MS, DEMO_VERIFICATION_DELAY_MS } from './registration.ts';
 import { REDEEM_TRIES } from './routes.ts';
 
@@ -27,11 +25,6 @@ after(() => f.close());
 beforeEach(async () => {
   await f.app.inject({ method: 'POST', url: '/dev/reset' });
 });
-
-function seedCustomer(mobile: string): { id: number; token: string } {
-  const user = findUserByMobile(f.db, mobile)!;
-  return { id: user.id, token: issueToken(f.db, user.id, f.clock.now) };
-}
 
 async function newCustomer() {
   const { token, user } = await makeUser(f.app);
@@ -139,7 +132,7 @@ describe('redeeming a code', () => {
 
 describe('registering the appliance of a code', () => {
   it('takes a valid appliance, keeps it on the code and waits for verification', async () => {
-    const priya = seedCustomer(PRIYA);
+    const priya = seededCustomer(f, PRIYA);
     const { body } = await save(priya.token, AC_CODE, asset());
     assert.equal(body['Success'], true, JSON.stringify(body));
     const code = await codeDetails(priya.token, AC_CODE);
@@ -161,7 +154,7 @@ describe('registering the appliance of a code', () => {
   });
 
   it('refuses what the company would not take', async () => {
-    const priya = seedCustomer(PRIYA);
+    const priya = seededCustomer(f, PRIYA);
     const cases: [string, string, Json][] = [
       ['an unknown brand', AC_CODE, { AssetBrand: null, AssetBrandId: 999 }],
       ['a brand that is not the chosen one', AC_CODE, { AssetBrand: { Id: 1 } }],
@@ -203,7 +196,7 @@ describe('registering the appliance of a code', () => {
   });
 
   it('takes the edge values: 4 years less a day, no warranty chosen, a JPEG, any type under a combo plan', async () => {
-    const priya = seedCustomer(PRIYA);
+    const priya = seededCustomer(f, PRIYA);
     const cases: [string, Json][] = [
       [
         AC_CODE,
@@ -219,7 +212,7 @@ describe('registering the appliance of a code', () => {
   });
 
   it('registers one appliance only, also when the same save is sent twice, with or without its key', async () => {
-    const priya = seedCustomer(PRIYA);
+    const priya = seededCustomer(f, PRIYA);
     const key = { 'Idempotency-Key': 'save-1' };
     const [first, repeat] = [
       await save(priya.token, AC_CODE, asset(), key),
@@ -238,14 +231,14 @@ describe('registering the appliance of a code', () => {
     const stranger = await newCustomer();
     const { body } = await save(stranger.token, AC_CODE, asset());
     assert.equal(body['Success'], false);
-    const priya = seedCustomer(PRIYA);
+    const priya = seededCustomer(f, PRIYA);
     assert.equal((await codeDetails(priya.token, AC_CODE))['StatusCode'], 'ReadyToBeActivated');
   });
 });
 
 describe('verification', () => {
   it('turns a registered appliance into a subscription of the plan, covering that appliance', async () => {
-    const priya = seedCustomer(PRIYA);
+    const priya = seededCustomer(f, PRIYA);
     await save(priya.token, AC_CODE, asset());
     const verified = await f.app.inject({
       method: 'POST',
@@ -281,7 +274,7 @@ describe('verification', () => {
       );
     assert.equal((await verify(AC_CODE))['Success'], false);
     assert.equal((await verify(PENDING_CODE, 'VerifyAgain'))['Success'], true);
-    const priya = seedCustomer(PRIYA);
+    const priya = seededCustomer(f, PRIYA);
     assert.equal((await codeDetails(priya.token, PENDING_CODE))['StatusCode'], 'VerifyAgain');
   });
 
@@ -289,8 +282,7 @@ describe('verification', () => {
     t.mock.timers.enable({ apis: ['setTimeout'] });
     const demo = await freshServer({ demo: true });
     try {
-      const user = findUserByMobile(demo.db, PRIYA)!;
-      const token = issueToken(demo.db, user.id, demo.clock.now);
+      const { token } = seededCustomer(demo, PRIYA);
       const saved = await demo.app.inject({
         method: 'POST',
         url: `/api/v4/plus/AddCustomerAsset/${AC_CODE}`,

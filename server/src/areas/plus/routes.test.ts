@@ -1,8 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, it } from 'node:test';
-import { type Fixture, freshServer, json, makeUser } from '../../testing.ts';
-import { issueToken } from '../account/tokens.ts';
-import { findUserByMobile } from '../account/users.ts';
+import { type Fixture, freshServer, json, makeUser, seededCustomer } from '../../testing.ts';
 
 type Json = Record<string, unknown>;
 
@@ -16,11 +14,6 @@ after(() => f.close());
 beforeEach(async () => {
   await f.app.inject({ method: 'POST', url: '/dev/reset' });
 });
-
-function seedCustomer(mobile: string): { id: number; token: string } {
-  const user = findUserByMobile(f.db, mobile)!;
-  return { id: user.id, token: issueToken(f.db, user.id, f.clock.now) };
-}
 
 async function get(url: string, token?: string) {
   const response = await f.app.inject({ url, headers: token ? { VLTOKEN: token } : {} });
@@ -61,7 +54,7 @@ describe('plans', () => {
 
 describe("a customer's codes and subscriptions", () => {
   it('lists codes in all seven statuses and subscriptions, newest first', async () => {
-    const priya = seedCustomer(PRIYA);
+    const priya = seededCustomer(f, PRIYA);
     const { body } = await get(`/api/v4/plus/GetPlusData/1?userId=${priya.id}`, priya.token);
     const data = body['Data'] as { ActivationCodes: Json[]; Subscriptions: Json[] };
     assert.deepEqual(
@@ -96,8 +89,8 @@ describe("a customer's codes and subscriptions", () => {
     const fresh = await makeUser(f.app);
     assert.deepEqual(
       [
-        await counts(seedCustomer(ROHAN)),
-        await counts(seedCustomer(AARAV)),
+        await counts(seededCustomer(f, ROHAN)),
+        await counts(seededCustomer(f, AARAV)),
         await counts({ id: fresh.user.Id, token: fresh.token }),
       ],
       [
@@ -109,8 +102,8 @@ describe("a customer's codes and subscriptions", () => {
   });
 
   it("answers someone else's code, subscription or list as missing or refused", async () => {
-    const priya = seedCustomer(PRIYA);
-    const rohan = seedCustomer(ROHAN);
+    const priya = seededCustomer(f, PRIYA);
+    const rohan = seededCustomer(f, ROHAN);
     const cases: [string, string][] = [
       ["Priya's list asked by Rohan", `/api/v4/plus/GetPlusData/1?userId=${priya.id}`],
       ["Priya's code", '/api/v4/plus/GetActivationCodeDetails/1?code=VPTV5J8L3P'],
@@ -128,7 +121,7 @@ describe("a customer's codes and subscriptions", () => {
   });
 
   it('shows a code with its plan, variant and registered appliance, matched in any letter case', async () => {
-    const priya = seedCustomer(PRIYA);
+    const priya = seededCustomer(f, PRIYA);
     const { body } = await get(
       '/api/v4/plus/GetActivationCodeDetails/1?code=vptv5j8l3p',
       priya.token,
@@ -145,7 +138,7 @@ describe("a customer's codes and subscriptions", () => {
   });
 
   it('lists the brands by name', async () => {
-    const { body } = await get('/api/v4/plus/getbrands/1', seedCustomer(AARAV).token);
+    const { body } = await get('/api/v4/plus/getbrands/1', seededCustomer(f, AARAV).token);
     const brands = body['Brands'] as Json[];
     assert.ok(brands.length > 5);
     assert.deepEqual(Object.keys(brands[0]!), ['Id', 'Name']);
@@ -173,7 +166,7 @@ describe('subscription details', () => {
   }
 
   it('covers every rule of the subscription screen among the seed subscriptions', async () => {
-    const priya = seedCustomer(PRIYA);
+    const priya = seededCustomer(f, PRIYA);
     const now = f.clock.now;
     const table: [number, Partial<ReturnType<typeof rules>>][] = [
       [8101, { inCoolDown: false, openClaim: false, extendedWarranty: false, cancelled: false }],
@@ -199,7 +192,7 @@ describe('subscription details', () => {
   });
 
   it('links booked preventive visits to their cases and lists claims with their case status', async () => {
-    const priya = seedCustomer(PRIYA);
+    const priya = seededCustomer(f, PRIYA);
     const sub = await subscription(priya.token, 8101);
     const services = sub['PreventiveServices'] as Json[];
     assert.deepEqual(
