@@ -400,5 +400,14 @@ test.describe('messages about the case on screen', () => {
     await expect(screen(page).locator('.status')).toHaveText('Assigned');
     await expect(screen(page).locator(PARTS.pro)).toBeVisible();
     await expect(page).toHaveURL(new RegExp(`/case-details/${id}$`));
+
+    // A reload a message started that fails keeps the case on screen.
+    await dev.fault(DETAILS(id), 'status', { status: 500 });
+    const failing = await dev.lastSeq();
+    await push(id);
+    await expect.poll(async () => (await dev.requestsTo(DETAILS(id), failing)).length).toBe(1);
+    await page.locator('ion-alert').getByRole('button', { name: 'Ok' }).click();
+    await expect(page).toHaveURL(new RegExp(`/case-details/${id}$`));
+    await expect(screen(page).locator('.status')).toHaveText('Assigned');
   });
 });

@@ -88,6 +88,9 @@ import {
 export const PLACEHOLDER_PHOTO = 'assets/images/placeholder1.jpg';
 
 /** One case with everything the server tells about it, and the actions that fit its state. */
+/** How long a push message about the case waits for a load of the customer's own to start. */
+const PUSH_SETTLE_MS = 1000;
+
 @Component({
   selector: 'app-case-details',
   templateUrl: './case-details.html',
@@ -219,21 +222,33 @@ export class CaseDetailsPage implements OnInit {
     .pipe(takeUntilDestroyed())
     .subscribe((message) => {
       if (message.tap || message.caseId !== this.caseId || !this.caseDetails()) return;
-      void this.loadCaseDetails(false);
+      // The customer's own actions send messages too (a reschedule does) and reload the case
+      // themselves: a load started soon after the message makes this one needless.
+      const arrived = Date.now();
+      clearTimeout(this.pushReload);
+      this.pushReload = setTimeout(() => {
+        if (this.destroyRef.destroyed || this.lastLoadStarted >= arrived) return;
+        void this.loadCaseDetails(false, undefined, { leaveOnFailure: false });
+      }, PUSH_SETTLE_MS);
     });
+  private pushReload?: ReturnType<typeof setTimeout>;
+  private readonly stopPushReload = this.destroyRef.onDestroy(() => clearTimeout(this.pushReload));
+  private lastLoadStarted = 0;
 
   /** Loads the case; a refusal keeps what is shown, a failure leaves the screen. */
   async loadCaseDetails(
     showLoader = true,
     refresher?: RefresherCustomEvent['target'],
+    { leaveOnFailure = true } = {},
   ): Promise<void> {
     const loader = await this.global.showLoader('Loading case details...', 10000, showLoader);
     let reply: CaseDetailsReply;
+    this.lastLoadStarted = Date.now();
     try {
       reply = await this.cases.loadCaseDetails(this.caseId);
     } catch (error) {
       // Left meanwhile: going back now would leave the screen the customer went to.
-      if (this.destroyRef.destroyed) return;
+      if (this.destroyRef.destroyed || !leaveOnFailure) return;
       // A 401 has opened the login screen already; going back now would take it away again.
       if (!(error instanceof HttpErrorResponse && error.status === 401)) this.goBack();
       return;
