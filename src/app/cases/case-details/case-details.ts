@@ -87,10 +87,10 @@ import {
 
 export const PLACEHOLDER_PHOTO = 'assets/images/placeholder1.jpg';
 
-/** One case with everything the server tells about it, and the actions that fit its state. */
 /** How long a push message about the case waits for a load of the customer's own to start. */
 const PUSH_SETTLE_MS = 1000;
 
+/** One case with everything the server tells about it, and the actions that fit its state. */
 @Component({
   selector: 'app-case-details',
   templateUrl: './case-details.html',
