@@ -1,9 +1,8 @@
 import type { Page } from '@playwright/test';
-import { bookingCustomer, openBooking, tapContinue } from './booking-helpers.ts';
-import { addCase } from './cases-helpers.ts';
 import { expect, openApp, test } from './fixtures.ts';
 import { tourPlusScreens } from './plus-tour.ts';
 import { tourCaseActions } from './case-actions-tour.ts';
+import { tourSignedInScreens } from './signed-in-tour.ts';
 
 const SMALLEST = 44;
 
@@ -82,42 +81,7 @@ test.describe('tap targets of at least 44 × 44 px', () => {
 
   test('signed in: the booking steps, cases, case details and account', async ({ page, dev }) => {
     test.setTimeout(90_000);
-    const user = await bookingCustomer(page, dev, { UserCredits: 120 });
-    const pro = { to: 'Assigned', VirtualNumber: true, ProfileImage: true };
-    const open = await addCase(dev, user.Id, {
-      CallInitiated: true,
-      Steps: [pro, { to: 'Billed', BillableAmount: 2000 }],
-      Pictures: ['geyser-leak'],
-      Comments: ['Please call first'],
-    });
-    const fresh = await addCase(dev, user.Id, { Steps: [pro] });
-    const closed = await addCase(dev, user.Id, { Rating: 4, Steps: [pro, 'Closed'] });
-
-    const screen = await openBooking(page, 1, 'Split AC Service');
-    await check(page, 'booking: the service');
-    await tapContinue(screen);
-    await expect(screen.locator('app-appointment-step .timeslot')).toBeVisible();
-    await check(page, 'booking: appointment');
-    await tapContinue(screen);
-    await expect(screen.locator('app-summary-step .coupon')).toBeVisible();
-    await check(page, 'booking: summary');
-    await screen.locator('ion-header ion-button').click();
-    await expect(screen).toHaveCount(0);
-
-    for (const [path, ready] of [
-      ['/tabs/mycases', 'app-my-cases app-case-row'],
-      [`/tabs/mycases/case-details/${open}`, 'app-case-details .pay-now'],
-      [`/tabs/mycases/case-details/${fresh}`, 'app-call-prompt .call-now'],
-      [`/tabs/mycases/case-details/${closed}`, 'app-case-details .book-again'],
-      ['/tabs/account', 'app-account ion-item'],
-      ['/tabs/account/addresses', 'app-addresses ion-item'],
-      ['/tabs/account/vl-money', 'app-vl-money ion-content'],
-      ['/tabs/account/update-profile', 'app-update-profile ion-input'],
-    ] as const) {
-      await page.goto(path);
-      await expect(page.locator(ready).first()).toBeVisible();
-      await check(page, path);
-    }
+    await tourSignedInScreens(page, dev, (what) => check(page, what));
   });
 
   test('the Velkin Plus screens', async ({ page, dev }) => {
