@@ -93,8 +93,10 @@ test.describe('addresses', () => {
     await expect(rows.nth(0).locator('h3')).toHaveCount(0);
     await expect(rows.nth(1).locator('h3')).toHaveText('Parents');
 
-    await rows.nth(1).getByRole('button', { name: 'Delete address' }).click();
+    // A double tap asks once: a second question would be left behind after "No".
+    await rows.nth(1).getByRole('button', { name: 'Delete address' }).dblclick();
     await expect(alert(page)).toContainText('Are you sure you want to delete this address?');
+    await expect(alert(page)).toHaveCount(1);
     await alert(page).getByRole('button', { name: 'No' }).click();
     await expect(alert(page)).toHaveCount(0);
     expect(await dev.requestsTo(REMOVE)).toEqual([]);

@@ -69,6 +69,17 @@ test.describe('rating the Pro from the case', () => {
     expect(requests[0]!.body).toMatchObject({ Score: 4, Feedback: 'Quick and tidy' });
   });
 
+  test('a double tap on "Rate Pro" opens one rating screen', async ({ page, dev }) => {
+    const { user } = await signedInCustomer(page, dev);
+    const id = await addCase(dev, user.Id, { CallInitiated: true, Steps: [assigned] });
+    await openApp(page, `/tabs/mycases/case-details/${id}`);
+    await loaderGone(page);
+    await page.locator('app-case-details .rate-pro').dblclick();
+    await expect(rating(page).locator('.case-id')).toHaveText(`#${id}`);
+    await rating(page).getByRole('button', { name: 'Close' }).click();
+    await expect(rating(page)).toHaveCount(0);
+  });
+
   test('"Close" sends nothing, and the case loads again', async ({ page, dev }) => {
     const id = await openRating(page, dev);
     const since = await dev.lastSeq();

@@ -92,6 +92,9 @@ export class AddressesPage implements OnInit {
   }
 
   protected async confirmDelete(address: Address): Promise<void> {
+    // A double tap on the bin would otherwise ask twice and delete on either answer.
+    if (this.asking) return;
+    this.asking = true;
     const alert = await this.alerts.create({
       header: 'Confirm Delete?',
       message: 'Are you sure you want to delete this address?',
@@ -100,8 +103,11 @@ export class AddressesPage implements OnInit {
         { text: 'Yes Delete', handler: () => void this.deleteAddress(address) },
       ],
     });
+    void alert.onWillDismiss().then(() => (this.asking = false));
     await alert.present();
   }
+
+  private asking = false;
 
   private async deleteAddress(address: Address): Promise<void> {
     if (address.Id === undefined) return;

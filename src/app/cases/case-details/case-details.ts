@@ -569,25 +569,40 @@ export class CaseDetailsPage implements OnInit {
   /** Rating from here reloads the case however the rating screen was left. */
   protected async openRatePro(): Promise<void> {
     const c = this.caseDetails();
-    if (!c) return;
-    const { RateProPage } = await import('../rate-pro/rate-pro');
-    const modal = await this.modals.create({
-      component: RateProPage,
-      componentProps: { caseDetails: c },
-    });
-    await modal.present();
+    if (!c || this.openingScreen) return;
+    // The screen's code may still be on its way: a second tap meanwhile must not open another.
+    this.openingScreen = true;
+    let modal: HTMLIonModalElement;
+    try {
+      const { RateProPage } = await import('../rate-pro/rate-pro');
+      modal = await this.modals.create({
+        component: RateProPage,
+        componentProps: { caseDetails: c },
+      });
+      await modal.present();
+    } finally {
+      this.openingScreen = false;
+    }
     await modal.onDidDismiss();
     void this.loadCaseDetails();
   }
 
   protected async openFeedback(): Promise<void> {
-    const { FeedbackPage } = await import('../../account/feedback/feedback');
-    const modal = await this.modals.create({
-      component: FeedbackPage,
-      componentProps: { caseDetails: this.caseDetails() },
-    });
-    await modal.present();
+    if (this.openingScreen) return;
+    this.openingScreen = true;
+    try {
+      const { FeedbackPage } = await import('../../account/feedback/feedback');
+      const modal = await this.modals.create({
+        component: FeedbackPage,
+        componentProps: { caseDetails: this.caseDetails() },
+      });
+      await modal.present();
+    } finally {
+      this.openingScreen = false;
+    }
   }
+
+  private openingScreen = false;
 
   /** A yes/no alert; a tap beside it counts as "No". */
   private async confirm(header: string, message: string, yes: string): Promise<boolean> {
