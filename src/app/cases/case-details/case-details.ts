@@ -72,6 +72,7 @@ import { StarRating } from '../../shared/star-rating/star-rating';
 import { CaseService } from '../case.service';
 import { getStatusColor } from '../case-status';
 import type { Case, CaseDetailsReply } from '../records';
+import { ActionPanel } from './action-panel';
 import { CallPrompt } from './call-prompt';
 import { CaseActivity } from './case-activity';
 import { CaseBill } from './case-bill';
@@ -97,6 +98,7 @@ const PUSH_SETTLE_MS = 1000;
   styleUrl: './case-details.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    ActionPanel,
     CallPrompt,
     CaseActivity,
     CaseBill,
