@@ -321,6 +321,23 @@ test.describe('subscription notice', () => {
       'message',
       'This case is filed as a claim under your Velkin Plus subscription. You will not be charged anything',
     );
+
+    // A message about the case brings its new state in without a second notice.
+    const token = await page.evaluate(() => localStorage.getItem('velkin.pushToken'));
+    await dev.call('POST', `/dev/cases/${claim}/advance`, { to: 'Assigned' });
+    const since = await dev.lastSeq();
+    await expect
+      .poll(async () => {
+        const reply = await dev.call<{ Delivered: number }>('POST', '/dev/push', {
+          token,
+          data: { type: 'CASE_ASSIGNED', caseId: String(claim) },
+        });
+        return reply.Delivered;
+      })
+      .toBeGreaterThan(0);
+    await expect.poll(async () => (await dev.requestsTo(DETAILS(claim), since)).length).toBe(1);
+    await expect(screen(page).locator('.status')).toHaveText('Assigned');
+    await expect(page.locator('ion-toast.plus-notice')).toHaveCount(1);
   });
 });
 

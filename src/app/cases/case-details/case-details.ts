@@ -230,7 +230,7 @@ export class CaseDetailsPage implements OnInit {
       clearTimeout(this.pushReload);
       this.pushReload = setTimeout(() => {
         if (this.destroyRef.destroyed || this.lastLoadStarted >= arrived) return;
-        void this.loadCaseDetails(false, undefined, { leaveOnFailure: false });
+        void this.loadCaseDetails(false, undefined, { followUp: true });
       }, PUSH_SETTLE_MS);
     });
   private pushReload?: ReturnType<typeof setTimeout>;
@@ -241,7 +241,7 @@ export class CaseDetailsPage implements OnInit {
   async loadCaseDetails(
     showLoader = true,
     refresher?: RefresherCustomEvent['target'],
-    { leaveOnFailure = true } = {},
+    { followUp = false } = {},
   ): Promise<void> {
     const loader = await this.global.showLoader('Loading case details...', 10000, showLoader);
     let reply: CaseDetailsReply;
@@ -250,7 +250,8 @@ export class CaseDetailsPage implements OnInit {
       reply = await this.cases.loadCaseDetails(this.caseId);
     } catch (error) {
       // Left meanwhile: going back now would leave the screen the customer went to.
-      if (this.destroyRef.destroyed || !leaveOnFailure) return;
+      // A follow-up of a push message keeps the case on screen when it fails.
+      if (this.destroyRef.destroyed || followUp) return;
       // A 401 has opened the login screen already; going back now would take it away again.
       if (!(error instanceof HttpErrorResponse && error.status === 401)) this.goBack();
       return;
@@ -262,7 +263,8 @@ export class CaseDetailsPage implements OnInit {
     const details = reply.Success ? reply.CaseDetails : undefined;
     if (!details) return;
     this.caseDetails.set(details);
-    const notice = plusNotice(details);
+    // The subscription notice stays until closed: a follow-up load adds no second one.
+    const notice = followUp ? undefined : plusNotice(details);
     if (notice) void this.showPlusToast(notice);
     this.showCallPopup.set(!details.CallInitiated);
   }
