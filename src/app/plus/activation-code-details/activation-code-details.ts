@@ -27,7 +27,7 @@ import { releaseHiddenScreen } from '../../core/modal';
 import { Notices } from '../../core/notices';
 import { ExploreService } from '../../explore/explore.service';
 import type { EnumsDefinitions } from '../../explore/records';
-import { InrPipe } from '../../shared/inr.pipe';
+import { ApplianceRows } from '../appliance-rows';
 import { AddNewAppliancePage } from '../add-new-appliance/add-new-appliance';
 import { goBackOr, isUnauthorized } from '../navigation';
 import { lookupEnum } from '../plus-rules';
@@ -41,8 +41,8 @@ import type { ActivationCodeDetails, CustomerAsset } from '../records';
   styleUrl: './activation-code-details.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    ApplianceRows,
     DatePipe,
-    InrPipe,
     IonBackButton,
     IonButton,
     IonButtons,

@@ -40,6 +40,7 @@ import { ExploreService } from '../../explore/explore.service';
 import type { EnumsDefinitions } from '../../explore/records';
 import { enterAnimationTopBottom } from '../../shared/animations';
 import { InrPipe } from '../../shared/inr.pipe';
+import { ApplianceRows } from '../appliance-rows';
 import { relativeTime } from '../../shared/relative-time';
 import { goBackOr, isUnauthorized } from '../navigation';
 import { cooldownEnd, hasOpenClaim, isCoolingDown, lookupEnum } from '../plus-rules';
@@ -64,6 +65,7 @@ export function cooldownNote(what: 'book your services' | 'file a claim', end: D
   styleUrl: './sub-details.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    ApplianceRows,
     DatePipe,
     InrPipe,
     IonBackButton,
