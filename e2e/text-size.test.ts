@@ -3,6 +3,7 @@ import { expect, openApp, test } from './fixtures.ts';
 import { tourPlusScreens } from './plus-tour.ts';
 import { tourCaseActions } from './case-actions-tour.ts';
 import { tourSignedInScreens } from './signed-in-tour.ts';
+import { tourSignedOutScreens } from './signed-out-tour.ts';
 
 /**
  * The phone's text size reaches the web view as the root font size; every rem follows it.
@@ -106,23 +107,7 @@ test.describe('text at twice the size', () => {
   test('signed out: tabs, home, category, city, login and the first booking step', async ({
     page,
   }) => {
-    for (const [path, ready] of [
-      ['/tabs/home', 'app-home .category'],
-      ['/tabs/home/services/1', 'app-services ion-item'],
-      ['/city-selector', 'app-city-selector ion-radio'],
-      ['/login', 'app-login ion-input'],
-      ['/tabs/mycases', 'app-my-cases ion-button'],
-      ['/tabs/account', 'app-account ion-button'],
-      ['/tabs/vlplus', 'app-velkin-plus ion-title'],
-    ] as const) {
-      await openApp(page, path);
-      await expect(page.locator(ready).first()).toBeVisible();
-      await check(page, path);
-    }
-    await openApp(page, '/tabs/home/services/1');
-    await page.locator('app-services ion-item', { hasText: 'Split AC Service' }).first().click();
-    await expect(page.locator('ion-modal app-booknow .service-name')).toBeVisible();
-    await check(page, 'booking: the service');
+    await tourSignedOutScreens(page, (what) => check(page, what));
   });
 
   test('signed in: the booking steps, cases, case details and account', async ({ page, dev }) => {
