@@ -5,6 +5,7 @@ import { bookingCustomer, openBooking, tapContinue } from './booking-helpers.ts'
 import { type CaseSpec, addCase, signedInCustomer } from './cases-helpers.ts';
 import { expect, openApp, test } from './fixtures.ts';
 import { tourPlusScreens } from './plus-tour.ts';
+import { openAssignedCase } from './case-actions-tour.ts';
 
 /** Waits until overlays and pages have finished moving in (endless spinners aside). */
 export async function settled(page: Page): Promise<void> {
@@ -217,14 +218,7 @@ test.describe('accessibility', () => {
     dev,
   }) => {
     test.setTimeout(90_000);
-    const { user } = await signedInCustomer(page, dev);
-    const id = await addCase(dev, user.Id, {
-      CallInitiated: true,
-      Steps: [{ to: 'Assigned', IsVelkinPro: false, ProfileImage: true }],
-    });
-    await openApp(page, `/tabs/mycases/case-details/${id}`);
-    const details = page.locator('app-case-details');
-    await expect(details.locator('section.activity')).toBeVisible();
+    const { id, details } = await openAssignedCase(page, dev);
 
     await details.locator('.reschedule').click();
     await expect(page.locator('ion-modal.reschedule-panel h2')).toBeVisible();

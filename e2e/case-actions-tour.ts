@@ -1,13 +1,15 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { addCase, signedInCustomer } from './cases-helpers.ts';
 import { type DevApi, expect, openApp } from './fixtures.ts';
 
-/** Opens the action panels of an assigned case one by one, calling `look` on each. */
-export async function tourCaseActions(
+/**
+ * Signs a new customer in and opens their case, assigned to a partner's Pro who was called;
+ * returns the case's id and its details screen once its activity is on screen.
+ */
+export async function openAssignedCase(
   page: Page,
   dev: DevApi,
-  look: (what: string) => Promise<void>,
-): Promise<void> {
+): Promise<{ id: number; details: Locator }> {
   const { user } = await signedInCustomer(page, dev);
   const id = await addCase(dev, user.Id, {
     CallInitiated: true,
@@ -16,6 +18,16 @@ export async function tourCaseActions(
   await openApp(page, `/tabs/mycases/case-details/${id}`);
   const details = page.locator('app-case-details');
   await expect(details.locator('section.activity')).toBeVisible();
+  return { id, details };
+}
+
+/** Opens the action panels of an assigned case one by one, calling `look` on each. */
+export async function tourCaseActions(
+  page: Page,
+  dev: DevApi,
+  look: (what: string) => Promise<void>,
+): Promise<void> {
+  const { details } = await openAssignedCase(page, dev);
 
   await details.locator('.reschedule').click();
   const reschedule = page.locator('ion-modal.reschedule-panel');
