@@ -20,6 +20,7 @@ import {
   VELKIN,
 } from './cases.ts';
 import { type CaseEvent, notifyCase } from './notify.ts';
+import { demoTimeout } from '../../demo-timers.ts';
 
 // How a case moves on: a Pro is assigned, the Pro bills, the customer pays, the case is closed;
 // or it is cancelled or rejected on the way. Each step writes the history a real server would.
@@ -325,8 +326,6 @@ export const DEMO_BILL_DELAY_MS = 30_000;
 /** How long after the bill is paid in full the Pro closes the case. */
 export const DEMO_CLOSE_DELAY_MS = 10_000;
 
-const demoTimers = new WeakMap<ServerContext, Set<NodeJS.Timeout>>();
-
 /**
  * In demo mode, gives the new case `caseId` a Pro after a short delay, as the dispatch desk of
  * a real server would; does nothing otherwise. Timers are dropped when the sandbox is reset.
@@ -357,19 +356,7 @@ function demoStep(
   delay: number,
   fits: (row: CaseRow) => boolean,
 ): void {
-  let timers = demoTimers.get(ctx);
-  if (!timers) {
-    const created = new Set<NodeJS.Timeout>();
-    ctx.onReset(() => {
-      for (const timer of created) clearTimeout(timer);
-      created.clear();
-    });
-    demoTimers.set(ctx, created);
-    timers = created;
-  }
-  const owned = timers;
-  const timer = setTimeout(() => {
-    owned.delete(timer);
+  demoTimeout(ctx, delay, () => {
     try {
       const row = findCase(ctx.db, caseId);
       if (!row || row.status === CLOSED || row.status === CANCELLED || !fits(row)) return;
@@ -378,7 +365,5 @@ function demoStep(
     } catch (error) {
       ctx.log(`Demo: case ${caseId} could not move on to ${to}: ${(error as Error).message}`);
     }
-  }, delay);
-  timer.unref();
-  owned.add(timer);
+  });
 }

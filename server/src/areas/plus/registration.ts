@@ -6,6 +6,7 @@ import { transaction } from '../../sql.ts';
 import { applianceTypesFor, REGULAR_APPLIANCES } from './plans.ts';
 import { type CodeRow, findPlan, findVariant, STATUS } from './records.ts';
 import { activateCode, insertAsset, type NewAsset } from './writes.ts';
+import { demoTimeout } from '../../demo-timers.ts';
 
 // Registering the appliance of an activation code: the checks the company makes before it takes
 // the appliance in, and the verification that turns the code into a subscription.
@@ -255,8 +256,6 @@ export const DEMO_VERIFICATION_DELAY_MS = 20_000;
 /** In demo mode a new subscription's cooldown ends this soon, so its benefits can be tried. */
 export const DEMO_COOL_DOWN_MS = 60_000;
 
-const demoTimers = new WeakMap<ServerContext, Set<NodeJS.Timeout>>();
-
 /**
  * In demo mode, verifies the appliance of code `codeId` after a short delay, as the company's
  * checkers would, into a subscription whose cooldown ends a minute later; does nothing
@@ -264,19 +263,7 @@ const demoTimers = new WeakMap<ServerContext, Set<NodeJS.Timeout>>();
  */
 export function scheduleDemoVerification(ctx: ServerContext, codeId: number): void {
   if (!ctx.demo) return;
-  let timers = demoTimers.get(ctx);
-  if (!timers) {
-    const created = new Set<NodeJS.Timeout>();
-    ctx.onReset(() => {
-      for (const timer of created) clearTimeout(timer);
-      created.clear();
-    });
-    demoTimers.set(ctx, created);
-    timers = created;
-  }
-  const owned = timers;
-  const timer = setTimeout(() => {
-    owned.delete(timer);
+  demoTimeout(ctx, DEMO_VERIFICATION_DELAY_MS, () => {
     try {
       const now = ctx.now();
       const subscriptionId = verifyCode(ctx.db, codeId, 'Activated', now);
@@ -288,7 +275,5 @@ export function scheduleDemoVerification(ctx: ServerContext, codeId: number): vo
       // Verified by hand meanwhile, or the code is gone.
       ctx.log(`Demo: activation code ${codeId} not verified: ${(error as Error).message}`);
     }
-  }, DEMO_VERIFICATION_DELAY_MS);
-  timer.unref();
-  owned.add(timer);
+  });
 }
