@@ -1,6 +1,7 @@
 // Shared by the server's tests: a server on a fresh in-memory database with a clock they move.
 
 import type { DatabaseSync } from 'node:sqlite';
+import { after, before, beforeEach } from 'node:test';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { buildServer, type ServerOptions } from './app.ts';
 import { issueToken } from './areas/account/tokens.ts';
@@ -27,6 +28,35 @@ export async function freshServer(options: Partial<ServerOptions> = {}): Promise
       await app.close();
       db.close();
     },
+  };
+}
+
+/**
+ * One server for the whole test file, put back to its seed before each test. Call at the top of
+ * the file; the fixture's fields are read when a test runs.
+ */
+export function serverPerFile(): Fixture {
+  let current: Fixture | undefined;
+  before(async () => (current = await freshServer()));
+  after(() => current?.close());
+  beforeEach(async () => {
+    await started().app.inject({ method: 'POST', url: '/dev/reset' });
+  });
+  function started(): Fixture {
+    if (!current) throw new Error('The server starts before the first test');
+    return current;
+  }
+  return {
+    get app() {
+      return started().app;
+    },
+    get db() {
+      return started().db;
+    },
+    get clock() {
+      return started().clock;
+    },
+    close: () => started().close(),
   };
 }
 

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
-import { encodeStrictly, type Fixture, freshServer, json, makeUser } from '../../testing.ts';
+import { describe, it } from 'node:test';
+import { encodeStrictly, json, makeUser, serverPerFile } from '../../testing.ts';
 
 const HOME = { Name: 'Home', StreetAddress1: 'Flat 4', City: 'Noida', State: 'Uttar Pradesh' };
 const DAY = 86_400_000;
@@ -26,12 +26,7 @@ interface CaseRecord extends Json {
   Activities: Json[];
 }
 
-let f: Fixture;
-before(async () => (f = await freshServer()));
-after(() => f.close());
-beforeEach(async () => {
-  await f.app.inject({ method: 'POST', url: '/dev/reset' });
-});
+const f = serverPerFile();
 
 async function customer() {
   return makeUser(f.app, { FirstName: 'Asha', LastName: 'Rao', Addresses: [HOME] });

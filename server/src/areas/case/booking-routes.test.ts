@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
-import { type Fixture, freshServer, json, makeUser } from '../../testing.ts';
+import { describe, it } from 'node:test';
+import { json, makeUser, serverPerFile } from '../../testing.ts';
 import { createSubscription } from '../plus/writes.ts';
 
 // The fixture's clock stands at 2 June 2025, 16:00 in India. A customer there can book from
@@ -15,12 +15,7 @@ const OTHER_ELECTRICAL = 903; // a catch-all service
 
 type Json = Record<string, unknown>;
 
-let f: Fixture;
-before(async () => (f = await freshServer()));
-after(() => f.close());
-beforeEach(async () => {
-  await f.app.inject({ method: 'POST', url: '/dev/reset' });
-});
+const f = serverPerFile();
 
 async function customer(fields: Json = {}) {
   const made = await makeUser(f.app, { Addresses: [NOIDA], ...fields });

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
-import { type Fixture, freshServer, json, makeUser } from '../../testing.ts';
+import { describe, it } from 'node:test';
+import { json, makeUser, serverPerFile } from '../../testing.ts';
 import { MAX_PICTURE_BYTES, rasterOf } from './picture-routes.ts';
 
 const HOME = { Name: 'Home', StreetAddress1: 'Flat 4', City: 'Noida', State: 'Uttar Pradesh' };
@@ -12,12 +12,7 @@ const PNG = Buffer.from(
 );
 const JPEG_START = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46]);
 
-let f: Fixture;
-before(async () => (f = await freshServer()));
-after(() => f.close());
-beforeEach(async () => {
-  await f.app.inject({ method: 'POST', url: '/dev/reset' });
-});
+const f = serverPerFile();
 
 async function customerWithCase(fields: Record<string, unknown> = {}) {
   const { token, user } = await makeUser(f.app, { Addresses: [HOME] });

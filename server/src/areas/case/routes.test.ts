@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
-import { type Fixture, freshServer, json, makeUser } from '../../testing.ts';
+import { describe, it } from 'node:test';
+import { freshServer, json, makeUser, serverPerFile } from '../../testing.ts';
 import { createCase } from './cases.ts';
 import { DEMO_ASSIGNMENT_DELAY_MS, scheduleDemoAssignment } from './lifecycle.ts';
 
@@ -15,12 +15,7 @@ interface CaseRecord extends Json {
   Activities: Json[];
 }
 
-let f: Fixture;
-before(async () => (f = await freshServer()));
-after(() => f.close());
-beforeEach(async () => {
-  await f.app.inject({ method: 'POST', url: '/dev/reset' });
-});
+const f = serverPerFile();
 
 async function customer() {
   return makeUser(f.app, { Addresses: [HOME] });

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
-import { type Fixture, freshServer, json, makeUser } from '../../testing.ts';
+import { describe, it } from 'node:test';
+import { type Fixture, freshServer, json, makeUser, serverPerFile } from '../../testing.ts';
 import {
   DEMO_ASSIGNMENT_DELAY_MS,
   DEMO_BILL_DELAY_MS,
@@ -17,12 +17,7 @@ interface Bill {
   CaseChargeTransactions: { Mode: string; Amount: number }[];
 }
 
-let f: Fixture;
-before(async () => (f = await freshServer()));
-after(() => f.close());
-beforeEach(async () => {
-  await f.app.inject({ method: 'POST', url: '/dev/reset' });
-});
+const f = serverPerFile();
 
 async function billedCase(server: Fixture = f, amount = 1250) {
   const { token, user } = await makeUser(server.app, { Addresses: [HOME] });

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
-import { type Fixture, freshServer, json, seededCustomer } from '../../testing.ts';
+import { describe, it } from 'node:test';
+import { json, seededCustomer, serverPerFile } from '../../testing.ts';
 
 type Json = Record<string, unknown>;
 
@@ -13,12 +13,7 @@ const SPLIT_AC = 101;
 const RO_SERVICE = 401;
 const TV_REPAIR = 601;
 
-let f: Fixture;
-before(async () => (f = await freshServer()));
-after(() => f.close());
-beforeEach(async () => {
-  await f.app.inject({ method: 'POST', url: '/dev/reset' });
-});
+const f = serverPerFile();
 
 interface Customer {
   token: string;

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
-import { type Fixture, freshServer, json, makeUser, seededCustomer } from '../../testing.ts';
+import { describe, it } from 'node:test';
+import { freshServer, json, makeUser, seededCustomer, serverPerFile } from '../../testing.ts';
 import { DEMO_COOL_DOWN_MS, DEMO_VERIFICATION_DELAY_MS } from './registration.ts';
 import { REDEEM_TRIES } from './routes.ts';
 
@@ -19,12 +19,7 @@ const SMALL_CODE = 'VPSA8N3W5R'; // plan type SmallAppliance
 const COMBO_CODE = 'VPHC2H6T9X'; // any appliance
 const PENDING_CODE = 'VPTV5J8L3P';
 
-let f: Fixture;
-before(async () => (f = await freshServer()));
-after(() => f.close());
-beforeEach(async () => {
-  await f.app.inject({ method: 'POST', url: '/dev/reset' });
-});
+const f = serverPerFile();
 
 async function newCustomer() {
   const { token, user } = await makeUser(f.app);

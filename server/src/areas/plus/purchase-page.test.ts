@@ -1,15 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
-import { type Fixture, freshServer, json, makeUser } from '../../testing.ts';
+import { describe, it } from 'node:test';
+import { json, makeUser, serverPerFile } from '../../testing.ts';
 
 type Json = Record<string, unknown>;
 
-let f: Fixture;
-before(async () => (f = await freshServer()));
-after(() => f.close());
-beforeEach(async () => {
-  await f.app.inject({ method: 'POST', url: '/dev/reset' });
-});
+const f = serverPerFile();
 
 async function open(query: string) {
   const response = await f.app.inject({ url: `/pay/PlusSubscription?${query}` });

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, it } from 'node:test';
-import { type Fixture, freshServer, json, makeUser, seededCustomer } from '../../testing.ts';
+import { describe, it } from 'node:test';
+import { json, makeUser, seededCustomer, serverPerFile } from '../../testing.ts';
 
 type Json = Record<string, unknown>;
 
@@ -8,12 +8,7 @@ const PRIYA = '9871034562'; // codes of every status, subscriptions of every kin
 const ROHAN = '8826451930'; // subscriptions only
 const AARAV = '9810245671'; // codes only
 
-let f: Fixture;
-before(async () => (f = await freshServer()));
-after(() => f.close());
-beforeEach(async () => {
-  await f.app.inject({ method: 'POST', url: '/dev/reset' });
-});
+const f = serverPerFile();
 
 async function get(url: string, token?: string) {
   const response = await f.app.inject({ url, headers: token ? { VLTOKEN: token } : {} });
