@@ -1,5 +1,12 @@
 import { DatePipe } from '@angular/common';
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import type { RefresherCustomEvent } from '@ionic/angular';
 import { AlertController } from '@ionic/angular/alert-controller';
@@ -59,8 +66,8 @@ export class VelkinPlusPage {
   private readonly notices = inject(Notices);
 
   protected readonly plusData = signal<PlusData | undefined>(undefined);
-  protected readonly hasCodes = signal(false);
-  protected readonly hasSubs = signal(false);
+  protected readonly hasCodes = computed(() => (this.plusData()?.ActivationCodes?.length ?? 0) > 0);
+  protected readonly hasSubs = computed(() => (this.plusData()?.Subscriptions?.length ?? 0) > 0);
   protected readonly getCertificateNumber = getCertificateNumber;
   protected readonly getStatusColor = getStatusColor;
 
@@ -99,7 +106,7 @@ export class VelkinPlusPage {
       .pipe(takeUntilDestroyed())
       .subscribe(() => {
         this.loadSeq++;
-        this.show(undefined);
+        this.plusData.set(undefined);
       });
   }
 
@@ -123,7 +130,7 @@ export class VelkinPlusPage {
       const reply = await this.plus.loadPlusDataForUser();
       settle();
       if (seq !== this.loadSeq) return;
-      if (reply.Success) this.show(reply.Data ?? {});
+      if (reply.Success) this.plusData.set(reply.Data ?? {});
       else void this.notices.showAlert('Hey!', reply.Message ?? '');
     } catch {
       settle();
@@ -133,12 +140,6 @@ export class VelkinPlusPage {
         'Seems like an error occurred while fetching your data. You can try refreshing or later',
       );
     }
-  }
-
-  private show(data: PlusData | undefined): void {
-    this.plusData.set(data);
-    this.hasCodes.set((data?.ActivationCodes?.length ?? 0) > 0);
-    this.hasSubs.set((data?.Subscriptions?.length ?? 0) > 0);
   }
 
   protected async showCodeRedemptionAlert(): Promise<void> {
