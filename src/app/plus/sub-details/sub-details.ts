@@ -93,9 +93,15 @@ export class SubDetailsPage {
   protected readonly id = inject(ActivatedRoute).snapshot.paramMap.get('id') ?? '';
   protected readonly sub = signal<SubscriptionDetails | undefined>(undefined);
   protected readonly enums = signal<EnumsDefinitions | undefined>(undefined);
-  protected readonly cooldownDate = signal<Date | undefined>(undefined);
-  protected readonly cooldownEnabled = signal(false);
-  protected readonly hasOpenClaim = signal(false);
+  protected readonly cooldownDate = computed(() => {
+    const sub = this.sub();
+    return sub ? cooldownEnd(sub) : undefined;
+  });
+  protected readonly cooldownEnabled = computed(() => {
+    const end = this.cooldownDate();
+    return end ? isCoolingDown(end) : false;
+  });
+  protected readonly hasOpenClaim = computed(() => hasOpenClaim(this.sub()?.Claims));
   protected readonly collapsBenfits = signal(false);
   protected readonly animation = enterAnimationTopBottom;
   protected readonly lookupEnum = lookupEnum;
@@ -148,11 +154,7 @@ export class SubDetailsPage {
         this.leave();
         return;
       }
-      const end = cooldownEnd(sub);
       this.sub.set(sub);
-      this.cooldownDate.set(end);
-      this.cooldownEnabled.set(isCoolingDown(end));
-      this.hasOpenClaim.set(hasOpenClaim(sub.Claims));
     } catch (error) {
       void loader.dismiss();
       void this.notices.showAlert(
