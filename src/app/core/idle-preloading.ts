@@ -1,18 +1,13 @@
 import { Injectable } from '@angular/core';
 import type { PreloadingStrategy, Route } from '@angular/router';
 import { type Observable, defer, finalize, from, switchMap } from 'rxjs';
+import { afterPageLoad, whenIdle } from './idle';
 
 /** How long after the page has loaded the other screens' code starts to come in. */
 const AFTER_LOAD_MS = 3000;
 
 function idle(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestIdleCallback === 'function') {
-      requestIdleCallback(() => resolve(), { timeout: AFTER_LOAD_MS });
-    } else {
-      setTimeout(resolve, 50);
-    }
-  });
+  return new Promise((resolve) => whenIdle(resolve, AFTER_LOAD_MS, 50));
 }
 
 /**
@@ -22,11 +17,9 @@ function idle(): Promise<void> {
  */
 @Injectable({ providedIn: 'root' })
 export class IdlePreloading implements PreloadingStrategy {
-  private queue: Promise<unknown> = new Promise<void>((resolve) => {
-    const afterLoad = () => setTimeout(resolve, AFTER_LOAD_MS);
-    if (document.readyState === 'complete') afterLoad();
-    else addEventListener('load', afterLoad, { once: true });
-  });
+  private queue: Promise<unknown> = new Promise<void>((resolve) =>
+    afterPageLoad(() => setTimeout(resolve, AFTER_LOAD_MS)),
+  );
 
   preload(_route: Route, load: () => Observable<unknown>): Observable<unknown> {
     return defer(() => {

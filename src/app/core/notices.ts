@@ -7,6 +7,7 @@ import { type DestroyRef, Injectable, Injector, type WritableSignal, inject } fr
 import type { AlertController } from '@ionic/angular/alert-controller';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
+import { whenIdle } from './idle';
 import { NETWORK_STATUS, OFFLINE_MESSAGE } from './platform/network-status';
 import type { Reply } from './reply';
 
@@ -79,8 +80,7 @@ export class Notices {
         // Tried again on first use.
         this.toastController = this.alertController = this.loadingController = undefined;
       });
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(warmUp, { timeout: 4000 });
-    else setTimeout(warmUp, 2000);
+    whenIdle(warmUp, 4000, 2000);
   }
 
   private get toasts(): Promise<ToastController> {

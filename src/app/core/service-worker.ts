@@ -1,4 +1,5 @@
 import { isDevMode } from '@angular/core';
+import { afterPageLoad, whenIdle } from './idle';
 import { isNative } from './platform/platform';
 
 /**
@@ -13,10 +14,5 @@ export function registerServiceWorkerWhenIdle(): void {
     navigator.serviceWorker
       .register('ngsw-worker.js')
       .catch((error: unknown) => console.warn('The offline copy could not be set up.', error));
-  const whenIdle = () =>
-    typeof requestIdleCallback === 'function'
-      ? requestIdleCallback(() => void register(), { timeout: 5000 })
-      : setTimeout(() => void register(), 2000);
-  if (document.readyState === 'complete') whenIdle();
-  else addEventListener('load', whenIdle, { once: true });
+  afterPageLoad(() => whenIdle(() => void register(), 5000, 2000));
 }
