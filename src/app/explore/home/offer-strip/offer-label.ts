@@ -1,4 +1,4 @@
-import type { Offer, ServiceType } from '../../records';
+import { type Offer, OfferType, type ServiceType } from '../../records';
 
 /**
  * What a banner leads to, in words, for screen readers: its picture carries the offer's text,
@@ -15,16 +15,16 @@ export function offerTarget(offer: Offer, categories: readonly ServiceType[]): s
     return '';
   };
   switch (offer.ObjectTypeId) {
-    case 2:
+    case OfferType.CategoryByLink:
       return category(offer.LinkId);
-    case 11:
+    case OfferType.CategoryByObject:
       return category(offer.ObjectId);
-    case 5:
+    case OfferType.ServiceByLink:
       return service(offer.LinkId);
-    case 10:
+    case OfferType.ServiceByObject:
       return service(offer.ObjectId);
-    case 8:
-    case 9:
+    case OfferType.Plan:
+    case OfferType.PlanVariant:
       return 'a Velkin Plus plan';
     default:
       return offer.URL ? 'a web page' : '';
