@@ -36,14 +36,14 @@ export function getMinSTW(
   return best;
 }
 
+/** How long a download started at launch waits for the home screen to take it. */
+const PREFETCH_KEPT_MS = 10_000;
+
 /**
  * The catalogue of the selected city, the city list and the selected city, all kept in the
  * key-value store. Nothing is held in memory: each lookup reads the store afresh and works on
  * its own copy, so screens never share (or change) one catalogue object.
  */
-/** How long a download started at launch waits for the home screen to take it. */
-const PREFETCH_KEPT_MS = 10_000;
-
 @Injectable({ providedIn: 'root' })
 export class ExploreService {
   private readonly http = inject(HttpClient);

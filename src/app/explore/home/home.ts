@@ -42,11 +42,11 @@ import {
 } from '../records';
 import { OfferStrip } from './offer-strip/offer-strip';
 
-/** The grid leaves package deals out and puts what can be booked here first, in server order. */
 /** Four rows of four: more than the first screen holds. */
 const FIRST_GRID_CELLS = 16;
 const GRID_CELLS_PER_TASK = 48;
 
+/** The grid leaves package deals out and puts what can be booked here first, in server order. */
 export function gridCategories(services: readonly ServiceType[]): ServiceType[] {
   const shown = services.filter((category) => !category.IsDeal);
   return [...shown.filter((c) => c.IsAvailable), ...shown.filter((c) => !c.IsAvailable)];
