@@ -15,7 +15,6 @@ export type { Loader } from './notices';
 
 export const TOKEN_KEY = 'VLTOKEN';
 export const USER_KEY = 'VLUSER';
-export { DEVICE_INFO_KEY, type DeviceRegistration } from './device-registration';
 
 /** Configuration, the session, and the notices every screen uses. */
 @Injectable({ providedIn: 'root' })
