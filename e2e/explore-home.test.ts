@@ -85,6 +85,19 @@ test.describe('home screen catalogue', () => {
     expect((await storedCatalogue(page)).Services.map((c) => c.Name)).toEqual(NOIDA_STORED);
   });
 
+  test('with nothing stored and the download failing it says so; Try again loads it', async ({
+    page,
+    dev,
+  }) => {
+    await dev.fault(CATALOGUE, 'status', { status: 500, times: 2 });
+    await page.goto('/tabs/home');
+    const failed = page.locator('app-home .load-failed');
+    await expect(failed).toContainText("The services couldn't be loaded");
+    await failed.getByRole('button', { name: 'Try again' }).click();
+    await expect(categoryNames(page)).toHaveText(NOIDA_GRID);
+    await expect(failed).toHaveCount(0);
+  });
+
   for (const fault of [
     { kind: 'refuse', options: { message: 'Down for maintenance' } },
     { kind: 'status', options: { status: 503 } },

@@ -88,6 +88,8 @@ export class HomePage implements OnInit {
   protected readonly exploreData = signal<ExploreData | null>(null);
   protected readonly reviews = signal<PublicReview[]>([]);
   protected readonly selectedCity = signal(DEFAULT_CITY);
+  /** No catalogue could be shown: neither downloaded nor stored. */
+  protected readonly loadFailed = signal(false);
   /** How many categories the grid shows; a large catalogue comes in a screenful at a time. */
   private readonly gridLimit = signal(FIRST_GRID_CELLS);
   protected readonly gridShown = computed(() =>
@@ -161,12 +163,15 @@ export class HomePage implements OnInit {
     try {
       this.show(await this.explore.getExploreData());
     } catch {
-      // Nothing stored and nothing downloaded: keep what is on screen.
+      // Nothing stored and nothing downloaded: keep what is on screen, and say so when that is
+      // nothing at all.
+      if (!this.exploreData()) this.loadFailed.set(true);
     }
   }
 
   /** Shows a catalogue: the first screenful of the grid at once, the rest in later tasks. */
   private show(data: ExploreData | null): void {
+    if (data) this.loadFailed.set(false);
     clearTimeout(this.gridTimer);
     this.gridLimit.set(FIRST_GRID_CELLS);
     this.exploreData.set(data);
