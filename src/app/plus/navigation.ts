@@ -1,6 +1,7 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import type { Location } from '@angular/common';
-import type { NavController } from '@ionic/angular/nav-controller';
+import { Location } from '@angular/common';
+import { DestroyRef, inject } from '@angular/core';
+import { NavController } from '@ionic/angular/nav-controller';
 
 /**
  * Back to the screen before, or to `fallback` when the app was opened straight on this one and
@@ -10,6 +11,19 @@ export function goBackOr(nav: NavController, location: Location, fallback: strin
   const state = location.getState() as { navigationId?: number } | null;
   if ((state?.navigationId ?? 1) > 1) nav.back();
   else void nav.navigateBack(fallback);
+}
+
+/**
+ * For a screen that gives up on itself: `goBackOr` for the screen being built, doing nothing once
+ * the customer has left it, as going back then would leave the screen they went to.
+ */
+export function injectLeave(fallback: string): () => void {
+  const nav = inject(NavController);
+  const location = inject(Location);
+  const screen = inject(DestroyRef);
+  return () => {
+    if (!screen.destroyed) goBackOr(nav, location, fallback);
+  };
 }
 
 /** A 401 has opened the login screen already; leaving the screen now would take it away. */

@@ -1,12 +1,5 @@
-import { DatePipe, Location } from '@angular/common';
-import {
-  ChangeDetectionStrategy,
-  Component,
-  DestroyRef,
-  computed,
-  inject,
-  signal,
-} from '@angular/core';
+import { DatePipe } from '@angular/common';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -17,7 +10,6 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { add, pencil } from 'ionicons/icons';
 import { FeedbackPage } from '../../account/feedback/feedback';
@@ -29,7 +21,7 @@ import { ExploreService } from '../../explore/explore.service';
 import type { EnumsDefinitions } from '../../explore/records';
 import { ApplianceRows } from '../appliance-rows';
 import { AddNewAppliancePage } from '../add-new-appliance/add-new-appliance';
-import { goBackOr, isUnauthorized } from '../navigation';
+import { injectLeave, isUnauthorized } from '../navigation';
 import { lookupEnum } from '../plus-rules';
 import { PlusService } from '../plus.service';
 import type { ActivationCodeDetails, CustomerAsset } from '../records';
@@ -57,9 +49,7 @@ export class ActivationCodeDetailsPage {
   private readonly global = inject(GlobalService);
   private readonly plus = inject(PlusService);
   private readonly notices = inject(Notices);
-  private readonly nav = inject(NavController);
-  private readonly location = inject(Location);
-  private readonly destroyRef = inject(DestroyRef);
+  private readonly leave = injectLeave('/tabs/vlplus');
   private readonly modals = inject(ModalController);
 
   protected readonly code = inject(ActivatedRoute).snapshot.paramMap.get('code') ?? '';
@@ -112,12 +102,6 @@ export class ActivationCodeDetailsPage {
       );
       if (!isUnauthorized(error)) this.leave();
     }
-  }
-
-  private leave(): void {
-    // Left meanwhile: going back now would leave the screen the customer went to.
-    if (this.destroyRef.destroyed) return;
-    goBackOr(this.nav, this.location, '/tabs/vlplus');
   }
 
   protected async newApplianceModal(record?: CustomerAsset): Promise<void> {

@@ -1,12 +1,4 @@
-import { Location } from '@angular/common';
-import {
-  ChangeDetectionStrategy,
-  Component,
-  DestroyRef,
-  computed,
-  inject,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -24,7 +16,7 @@ import { addIcons } from 'ionicons';
 import { arrowBack, chevronBack } from 'ionicons/icons';
 import { Notices } from '../../core/notices';
 import { platformName } from '../../core/platform/platform';
-import { goBackOr } from '../navigation';
+import { injectLeave } from '../navigation';
 import { getMinPrice, plainPrice, splitPlans } from '../plus-rules';
 import { PlusService } from '../plus.service';
 import type { Plan } from '../records';
@@ -54,8 +46,7 @@ export class PlusCategoryPage {
   private readonly plus = inject(PlusService);
   private readonly notices = inject(Notices);
   private readonly nav = inject(NavController);
-  private readonly location = inject(Location);
-  private readonly destroyRef = inject(DestroyRef);
+  private readonly leave = injectLeave('/tabs/home');
 
   protected readonly planTabValue = signal<'amc' | 'ew'>('amc');
   private readonly plans = signal<{ amc: Plan[]; ew: Plan[] }>({ amc: [], ew: [] });
@@ -81,12 +72,6 @@ export class PlusCategoryPage {
       void loader.then((shown) => shown.dismiss());
       this.leave();
     }
-  }
-
-  private leave(): void {
-    // Left meanwhile: going back now would leave the screen the customer went to.
-    if (this.destroyRef.destroyed) return;
-    goBackOr(this.nav, this.location, '/tabs/home');
   }
 
   protected selectTab(value: unknown): void {

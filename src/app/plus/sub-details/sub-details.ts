@@ -1,12 +1,5 @@
-import { DatePipe, Location } from '@angular/common';
-import {
-  ChangeDetectionStrategy,
-  Component,
-  DestroyRef,
-  computed,
-  inject,
-  signal,
-} from '@angular/core';
+import { DatePipe } from '@angular/common';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -42,7 +35,7 @@ import { enterAnimationTopBottom } from '../../shared/animations';
 import { InrPipe } from '../../shared/inr.pipe';
 import { ApplianceRows } from '../appliance-rows';
 import { relativeTime } from '../../shared/relative-time';
-import { goBackOr, isUnauthorized } from '../navigation';
+import { injectLeave, isUnauthorized } from '../navigation';
 import { cooldownEnd, hasOpenClaim, isCoolingDown, lookupEnum } from '../plus-rules';
 import { PlusService } from '../plus.service';
 import type { SubscriptionDetails } from '../records';
@@ -86,8 +79,7 @@ export class SubDetailsPage {
   private readonly plus = inject(PlusService);
   private readonly notices = inject(Notices);
   private readonly nav = inject(NavController);
-  private readonly location = inject(Location);
-  private readonly destroyRef = inject(DestroyRef);
+  private readonly leave = injectLeave('/tabs/vlplus');
   private readonly booking = inject(BookingOpener);
 
   protected readonly id = inject(ActivatedRoute).snapshot.paramMap.get('id') ?? '';
@@ -164,12 +156,6 @@ export class SubDetailsPage {
       );
       if (!isUnauthorized(error)) this.leave();
     }
-  }
-
-  private leave(): void {
-    // Left meanwhile: going back now would leave the screen the customer went to.
-    if (this.destroyRef.destroyed) return;
-    goBackOr(this.nav, this.location, '/tabs/vlplus');
   }
 
   protected showSumAssuredInfo(): void {
