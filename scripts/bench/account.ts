@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { type BenchContext, type Measurement, median } from './harness.ts';
+import { type BenchContext, type Measurement, median, signedInContext } from './harness.ts';
 
 const RUNS = 5;
 const SEARCHES = ['sector 62', 'koramangala', 'powai', 'gachibowli', 'dlf phase'];
@@ -51,14 +51,7 @@ export async function accountScreens(ctx: BenchContext): Promise<Measurement[]> 
   const { Token, User } = await dev<{ Token: string; User: unknown }>(base, '/dev/users', {
     History: history,
   });
-  const context = await ctx.newContext();
-  await context.addInitScript(
-    ([token, user]) => {
-      localStorage.setItem('VLTOKEN', JSON.stringify(token));
-      localStorage.setItem('VLUSER', JSON.stringify(user));
-    },
-    [Token, User] as const,
-  );
+  const context = await signedInContext(ctx, Token, User);
   const page = await ctx.newPage(context);
 
   const wallet: number[] = [];

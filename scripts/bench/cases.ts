@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { type BenchContext, type Measurement, median } from './harness.ts';
+import { type BenchContext, type Measurement, median, signedInContext } from './harness.ts';
 
 const CASES = 1000;
 const PAGE_SIZE = 10;
@@ -53,14 +53,7 @@ export async function myCasesPaging(ctx: BenchContext): Promise<Measurement[]> {
   );
   await dev(base, 'POST', `/dev/users/${User.Id}/cases`, { count: CASES });
 
-  const context = await ctx.newContext();
-  await context.addInitScript(
-    ([token, user]) => {
-      localStorage.setItem('VLTOKEN', JSON.stringify(token));
-      localStorage.setItem('VLUSER', JSON.stringify(user));
-    },
-    [Token, User] as const,
-  );
+  const context = await signedInContext(ctx, Token, User);
   const page = await ctx.newPage(context);
   await page.goto(base + '/tabs/mycases');
   await page
