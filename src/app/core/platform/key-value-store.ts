@@ -107,13 +107,13 @@ export class WebKeyValueStore implements KeyValueStore {
   // A database that cannot be opened or written (storage full, a private mode) falls back to
   // localStorage, so the app keeps working as before.
   async get<T>(key: string): Promise<T | null> {
-    if (!this.bulk || !BULKY_KEYS.includes(key))
-      return parsed<T>(this, key, this.storage.getItem(key));
-    const raw = await this.bulk.get(key).catch(() => undefined);
+    const bulk = this.bulkFor(key);
+    if (!bulk) return parsed<T>(this, key, this.storage.getItem(key));
+    const raw = await bulk.get(key).catch(() => undefined);
     if (raw !== undefined) return parsed<T>(this, key, raw);
     const earlier = this.storage.getItem(key);
     if (earlier === null) return null;
-    await this.bulk.set(key, earlier).then(
+    await bulk.set(key, earlier).then(
       () => this.storage.removeItem(key),
       () => undefined,
     );
@@ -121,9 +121,10 @@ export class WebKeyValueStore implements KeyValueStore {
   }
   async set(key: string, value: unknown): Promise<void> {
     const raw = JSON.stringify(value);
-    if (!this.bulk || !BULKY_KEYS.includes(key)) return this.storage.setItem(key, raw);
+    const bulk = this.bulkFor(key);
+    if (!bulk) return this.storage.setItem(key, raw);
     try {
-      await this.bulk.set(key, raw);
+      await bulk.set(key, raw);
       this.storage.removeItem(key);
     } catch {
       this.storage.setItem(key, raw);
@@ -131,7 +132,13 @@ export class WebKeyValueStore implements KeyValueStore {
   }
   async remove(key: string): Promise<void> {
     this.storage.removeItem(key);
-    if (this.bulk && BULKY_KEYS.includes(key)) await this.bulk.remove(key).catch(() => undefined);
+    const bulk = this.bulkFor(key);
+    if (bulk) await bulk.remove(key).catch(() => undefined);
+  }
+
+  /** The database a key's value goes to, or undefined for one kept in localStorage alone. */
+  private bulkFor(key: string): BulkValues | undefined {
+    return BULKY_KEYS.includes(key) ? this.bulk : undefined;
   }
 }
 
