@@ -39,7 +39,6 @@ export class OfferStrip {
   protected readonly current = signal(0);
   /** The customer can stop the strip moving (and start it again). */
   protected readonly paused = signal(false);
-  protected readonly pages = computed(() => this.offers().map((_, index) => index));
   protected readonly labels = computed(() =>
     this.offers().map((offer, i, all) => offerLabel(offer, i, all.length, this.categories())),
   );
