@@ -93,22 +93,13 @@ export class MyCasesPage {
       .subscribe(() => {
         this.disableRefresher.set(false);
         this.infiniteEnabled.set(true);
-        later(100, () => {
-          this.skip = 0;
-          void this.loadCases();
-        });
+        later(100, () => this.reload());
       });
 
     events
       .sub_myCasesReload()
       .pipe(takeUntilDestroyed())
-      .subscribe(() =>
-        later(100, () => {
-          this.skip = 0;
-          this.infiniteEnabled.set(true);
-          void this.loadCases();
-        }),
-      );
+      .subscribe(() => later(100, () => this.reload()));
   }
 
   ionViewWillEnter(): void {
@@ -116,15 +107,14 @@ export class MyCasesPage {
   }
 
   protected refresh(event: RefresherCustomEvent): void {
-    this.skip = 0;
-    this.infiniteEnabled.set(true);
-    void this.loadCases({ loader: false, refresher: event.target });
+    this.reload({ loader: false, refresher: event.target });
   }
 
-  protected retry(): void {
+  /** The list anew from its first page. */
+  protected reload(options?: LoadOptions): void {
     this.skip = 0;
     this.infiniteEnabled.set(true);
-    void this.loadCases();
+    void this.loadCases(options);
   }
 
   protected loadMore(event: InfiniteScrollCustomEvent): void {
