@@ -8,6 +8,7 @@ import {
   inject,
   type OnInit,
   signal,
+  type Type,
 } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
@@ -573,34 +574,35 @@ export class CaseDetailsPage implements OnInit {
   /** Rating from here reloads the case however the rating screen was left. */
   protected async openRatePro(): Promise<void> {
     const c = this.caseDetails();
-    if (!c || this.openingScreen) return;
-    // The screen's code may still be on its way: a second tap meanwhile must not open another.
-    this.openingScreen = true;
-    let modal: HTMLIonModalElement;
-    try {
-      const { RateProPage } = await import('../rate-pro/rate-pro');
-      modal = await this.modals.create({
-        component: RateProPage,
-        componentProps: { caseDetails: c },
-      });
-      await modal.present();
-    } finally {
-      this.openingScreen = false;
-    }
+    if (!c) return;
+    const modal = await this.openScreen(
+      async () => (await import('../rate-pro/rate-pro')).RateProPage,
+      { caseDetails: c },
+    );
+    if (!modal) return;
     await modal.onDidDismiss();
     void this.loadCaseDetails();
   }
 
   protected async openFeedback(): Promise<void> {
-    if (this.openingScreen) return;
+    await this.openScreen(
+      async () => (await import('../../account/feedback/feedback')).FeedbackPage,
+      { caseDetails: this.caseDetails() },
+    );
+  }
+
+  /** Presents a modal screen; undefined while another is still on its way. */
+  private async openScreen(
+    component: () => Promise<Type<unknown>>,
+    componentProps: Record<string, unknown>,
+  ): Promise<HTMLIonModalElement | undefined> {
+    // The screen's code may still be on its way: a second tap meanwhile must not open another.
+    if (this.openingScreen) return undefined;
     this.openingScreen = true;
     try {
-      const { FeedbackPage } = await import('../../account/feedback/feedback');
-      const modal = await this.modals.create({
-        component: FeedbackPage,
-        componentProps: { caseDetails: this.caseDetails() },
-      });
+      const modal = await this.modals.create({ component: await component(), componentProps });
       await modal.present();
+      return modal;
     } finally {
       this.openingScreen = false;
     }
