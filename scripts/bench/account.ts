@@ -1,19 +1,14 @@
 import type { Page } from '@playwright/test';
-import { type BenchContext, type Measurement, median, signedInContext } from './harness.ts';
+import {
+  type BenchContext,
+  type Measurement,
+  median,
+  postDev,
+  signedInContext,
+} from './harness.ts';
 
 const RUNS = 5;
 const SEARCHES = ['sector 62', 'koramangala', 'powai', 'gachibowli', 'dlf phase'];
-
-async function dev<T>(base: string, path: string, body: unknown): Promise<T> {
-  const response = await fetch(base + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  const reply = (await response.json()) as T & { Success?: boolean };
-  if (!response.ok || reply.Success === false) throw new Error(`${path}: ${JSON.stringify(reply)}`);
-  return reply;
-}
 
 /** Time from typing a place to its suggestions on screen, in the open location selector. */
 async function searchToList(page: Page, text: string): Promise<number> {
@@ -48,7 +43,7 @@ export async function accountScreens(ctx: BenchContext): Promise<Measurement[]> 
     CreditName: `Cashback on case ${1000 + i}`,
     Amount: 10 + (i % 50),
   }));
-  const { Token, User } = await dev<{ Token: string; User: unknown }>(base, '/dev/users', {
+  const { Token, User } = await postDev<{ Token: string; User: unknown }>(base, '/dev/users', {
     History: history,
   });
   const context = await signedInContext(ctx, Token, User);

@@ -1,4 +1,10 @@
-import { type BenchContext, type Measurement, median, signedInContext } from './harness.ts';
+import {
+  type BenchContext,
+  type Measurement,
+  median,
+  postDev,
+  signedInContext,
+} from './harness.ts';
 
 /**
  * From the tap on "Book Now" to the new case's details on screen, for a signed-in customer with
@@ -7,16 +13,15 @@ import { type BenchContext, type Measurement, median, signedInContext } from './
 export async function bookNowToCaseDetails(ctx: BenchContext, runs = 5): Promise<Measurement> {
   const times: number[] = [];
   for (let i = 0; i < runs; i++) {
-    const created = await fetch(`${ctx.sandbox.url}/dev/users`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({
+    const { Token, User } = await postDev<{ Token: string; User: unknown }>(
+      ctx.sandbox.url,
+      '/dev/users',
+      {
         Addresses: [
           { StreetAddress1: 'Flat 4', StreetAddress2: 'Sector 62', City: 'Noida', State: 'UP' },
         ],
-      }),
-    });
-    const { Token, User } = (await created.json()) as { Token: string; User: unknown };
+      },
+    );
     const context = await signedInContext(ctx, Token, User);
     const page = await ctx.newPage(context);
     await page.goto(`${ctx.sandbox.url}/tabs/home/services/1`);

@@ -1,5 +1,11 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { type BenchContext, type Measurement, median, signedInContext } from './harness.ts';
+import {
+  type BenchContext,
+  type Measurement,
+  median,
+  postDev,
+  signedInContext,
+} from './harness.ts';
 
 const PICTURE_BYTES = 2 * 1024 * 1024;
 
@@ -7,19 +13,14 @@ async function caseOnScreen(
   ctx: BenchContext,
 ): Promise<{ context: BrowserContext; page: Page; caseId: number }> {
   const base = ctx.sandbox.url;
-  const post = async <T>(path: string, body: unknown): Promise<T> => {
-    const response = await fetch(base + path, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(body),
-    });
-    if (!response.ok) throw new Error(`${path}: ${response.status}`);
-    return (await response.json()) as T;
-  };
-  const { Token, User } = await post<{ Token: string; User: { Id: number } }>('/dev/users', {
-    Addresses: [{ StreetAddress1: 'Flat 4', StreetAddress2: 'Sector 62', City: 'Noida' }],
-  });
-  const { CaseId } = await post<{ CaseId: number }>('/dev/cases', {
+  const { Token, User } = await postDev<{ Token: string; User: { Id: number } }>(
+    base,
+    '/dev/users',
+    {
+      Addresses: [{ StreetAddress1: 'Flat 4', StreetAddress2: 'Sector 62', City: 'Noida' }],
+    },
+  );
+  const { CaseId } = await postDev<{ CaseId: number }>(base, '/dev/cases', {
     UserId: User.Id,
     CallInitiated: true,
   });

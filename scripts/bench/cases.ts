@@ -1,21 +1,14 @@
 import type { Page } from '@playwright/test';
-import { type BenchContext, type Measurement, median, signedInContext } from './harness.ts';
+import {
+  type BenchContext,
+  type Measurement,
+  median,
+  postDev,
+  signedInContext,
+} from './harness.ts';
 
 const CASES = 1000;
 const PAGE_SIZE = 10;
-
-async function dev<T>(base: string, method: string, path: string, body?: unknown): Promise<T> {
-  const response = await fetch(base + path, {
-    method,
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const reply = (await response.json()) as T & { Success?: boolean };
-  if (!response.ok || reply.Success === false) {
-    throw new Error(`${method} ${path}: ${response.status} ${JSON.stringify(reply)}`);
-  }
-  return reply;
-}
 
 /** Scrolls to the end of My Cases and waits until `expected` rows are on screen; ms taken. */
 function appendPage(page: Page, expected: number): Promise<number> {
@@ -45,13 +38,12 @@ function appendPage(page: Page, expected: number): Promise<number> {
 /** My Cases with 1,000 cases, scrolled through page by page: append time and the heap after. */
 export async function myCasesPaging(ctx: BenchContext): Promise<Measurement[]> {
   const base = ctx.sandbox.url;
-  const { Token, User } = await dev<{ Token: string; User: { Id: number } }>(
+  const { Token, User } = await postDev<{ Token: string; User: { Id: number } }>(
     base,
-    'POST',
     '/dev/users',
     { Addresses: [{ Name: 'Home', StreetAddress1: 'Flat 7', City: 'Noida' }] },
   );
-  await dev(base, 'POST', `/dev/users/${User.Id}/cases`, { count: CASES });
+  await postDev(base, `/dev/users/${User.Id}/cases`, { count: CASES });
 
   const context = await signedInContext(ctx, Token, User);
   const page = await ctx.newPage(context);

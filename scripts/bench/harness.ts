@@ -47,6 +47,20 @@ export async function signedInContext(
   return context;
 }
 
+/** Posts to one of the sandbox's set-up routes; a failed or refused call stops the bench. */
+export async function postDev<T>(base: string, path: string, body: unknown): Promise<T> {
+  const response = await fetch(base + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  const reply = (await response.json()) as T & { Success?: boolean };
+  if (!response.ok || reply.Success === false) {
+    throw new Error(`POST ${path}: ${response.status} ${JSON.stringify(reply)}`);
+  }
+  return reply;
+}
+
 export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
