@@ -17,6 +17,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import type { ActionSheetOptions } from '@ionic/angular';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
@@ -403,11 +404,9 @@ export class CaseDetailsPage implements OnInit {
 
   protected async openSupportOptions(): Promise<void> {
     const c = this.caseDetails();
-    // A double tap would otherwise stack a second sheet while the first comes up.
-    if (!c || this.choosingHelp) return;
-    this.choosingHelp = true;
+    if (!c) return;
     const entries = helpEntries(c);
-    const sheet = await this.sheets.create({
+    await this.openSheet({
       header: 'How can we help?',
       cssClass: 'support-options',
       buttons: [
@@ -436,11 +435,18 @@ export class CaseDetailsPage implements OnInit {
         { text: 'Cancel', icon: 'close', role: 'cancel' },
       ],
     });
-    void sheet.onWillDismiss().then(() => (this.choosingHelp = false));
+  }
+
+  /** An action sheet; a second tap while one comes up or is shown stacks no other. */
+  private async openSheet(options: ActionSheetOptions): Promise<void> {
+    if (this.sheetShown) return;
+    this.sheetShown = true;
+    const sheet = await this.sheets.create(options);
+    void sheet.onWillDismiss().then(() => (this.sheetShown = false));
     await sheet.present();
   }
 
-  private choosingHelp = false;
+  private sheetShown = false;
 
   /** The bill's payment page; its result pages reload the case behind it. */
   protected addPayment(paymentUrl: string): void {
@@ -494,10 +500,7 @@ export class CaseDetailsPage implements OnInit {
   }
 
   protected async uploadPicture(): Promise<void> {
-    // A second tap on the tile while its sheet comes up must not stack another.
-    if (this.choosingPicture) return;
-    this.choosingPicture = true;
-    const sheet = await this.sheets.create({
+    await this.openSheet({
       header: 'Take picture from',
       cssClass: 'picture-source',
       buttons: [
@@ -506,11 +509,7 @@ export class CaseDetailsPage implements OnInit {
         { text: 'Cancel', icon: 'close', role: 'cancel' },
       ],
     });
-    void sheet.onWillDismiss().then(() => (this.choosingPicture = false));
-    await sheet.present();
   }
-
-  private choosingPicture = false;
 
   /** A picture the customer backs out of, or one that cannot be read, starts nothing. */
   protected async openCamera(source: PictureSource): Promise<void> {
