@@ -17,15 +17,11 @@ import { WholePipe } from './whole.pipe';
   template: `
     @if (discounted()) {
       <s class="was">{{ struck() === 'whole' ? (price() | whole) : (price() | INR) }}</s>&nbsp;
-      @if (plain()) {
-        <span class="now">{{ final() | INR }}</span>
-      } @else {
-        <b class="now">{{ final() | INR }}</b>
-      }
-    } @else if (plain()) {
-      <span class="now">{{ price() | INR }}</span>
+    }
+    @if (plain()) {
+      <span class="now">{{ toPay() | INR }}</span>
     } @else {
-      <b class="now">{{ price() | INR }}</b>
+      <b class="now">{{ toPay() | INR }}</b>
     }
     @if (unit()) {
       <span class="unit">&nbsp;{{ unit() }}</span>
@@ -60,4 +56,5 @@ export class PriceDisplay {
     const final = this.final();
     return final !== null && final !== undefined && final !== this.price();
   });
+  protected readonly toPay = computed(() => (this.discounted() ? this.final() : this.price()));
 }
