@@ -1,4 +1,5 @@
 import rateLimit, { type RateLimitOptions } from '@fastify/rate-limit';
+import type { FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.ts';
 import type { App } from './app-type.ts';
 import { Refusal } from './envelope.ts';
@@ -12,14 +13,23 @@ export const COUPON_CHECKS = { max: 20, timeWindow: 60_000 } satisfies RateLimit
 /** OTP sends over all numbers; each number has its own, stricter limit besides. */
 export const OTP_SENDS = { max: 10, timeWindow: 15 * 60_000 } satisfies RateLimitOptions;
 
-export function installRateLimits(app: App, ctx: ServerContext): void {
-  // A sandbox reset starts every client afresh: counting under a new generation leaves the old
-  // counts to run out on their own.
+/**
+ * A limit's key for each client, counted under a generation that a sandbox reset moves on, so
+ * every client starts afresh and the old counts run out on their own.
+ */
+export function resettableKey(
+  ctx: ServerContext,
+  clientOf: (request: FastifyRequest) => string,
+): (request: FastifyRequest) => string {
   let generation = 0;
   ctx.onReset(() => void (generation += 1));
+  return (request) => `${generation} ${clientOf(request)}`;
+}
+
+export function installRateLimits(app: App, ctx: ServerContext): void {
   void app.register(rateLimit, {
     global: false,
-    keyGenerator: (request) => `${generation} ${request.ip}`,
+    keyGenerator: resettableKey(ctx, (request) => request.ip),
     errorResponseBuilder: (_request, context) =>
       new Refusal(`You have tried too often. Please try again in ${context.after}.`, 429),
   });

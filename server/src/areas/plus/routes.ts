@@ -5,6 +5,7 @@ import type { ServerContext } from '../../context.ts';
 import type { App } from '../../http/app-type.ts';
 import { presentedToken, requireOwnUserId, requireUser } from '../../http/auth.ts';
 import { ok, refuse } from '../../http/envelope.ts';
+import { resettableKey } from '../../http/rate-limits.ts';
 import { transaction } from '../../sql.ts';
 import { purchaseRoutes } from './purchase-page.ts';
 import {
@@ -54,17 +55,14 @@ function originOf(request: FastifyRequest): string {
 export async function routes(app: App, ctx: ServerContext): Promise<void> {
   const { db } = ctx;
 
-  // Tries are counted per customer; a sandbox reset starts every count afresh.
-  let generation = 0;
-  ctx.onReset(() => void (generation += 1));
+  // Tries are counted per customer (their token, else their address).
   const redeemTries = {
     max: REDEEM_TRIES,
     timeWindow: REDEEM_WINDOW_MS,
-    keyGenerator: (request: FastifyRequest) => {
+    keyGenerator: resettableKey(ctx, (request) => {
       const token = presentedToken(request);
-      const who = token ? createHash('sha256').update(token).digest('hex') : request.ip;
-      return `${generation} redeem ${who}`;
-    },
+      return `redeem ${token ? createHash('sha256').update(token).digest('hex') : request.ip}`;
+    }),
   };
   await purchaseRoutes(app, ctx);
 
