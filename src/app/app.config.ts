@@ -9,8 +9,11 @@ import { RouteReuseStrategy, provideRouter, withPreloading } from '@angular/rout
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { IdlePreloading } from './core/idle-preloading';
-import { routes } from './core/routes';
+import { provideAccount } from './account/providers';
+import { routes } from './app.routes';
+import { provideCases } from './cases/providers';
 import { tokenInterceptor } from './core/token.interceptor';
+import { provideExplore } from './explore/providers';
 import { DATE_LOCALE } from './shared/locale';
 
 export const appConfig: ApplicationConfig = {
@@ -22,5 +25,9 @@ export const appConfig: ApplicationConfig = {
     provideRouter(routes, withPreloading(IdlePreloading)),
     provideHttpClient(withInterceptors([tokenInterceptor])),
     { provide: LOCALE_ID, useValue: DATE_LOCALE },
+    // Each area binds what it offers the others (core/seams.ts).
+    provideAccount(),
+    provideCases(),
+    provideExplore(),
   ],
 };

@@ -1,30 +1,7 @@
-/** The signed-in customer, as the server sends it. */
-export interface User {
-  Id: number;
-  FirstName: string;
-  LastName: string;
-  MobileNumber: string;
-  PhoneNumber?: string | null;
-  EmailAddress: string;
-  UniqueToken: string;
-  /** Wallet ("VL Money") balance in rupees, as of the last sign-in. */
-  UserCredits: number;
-  Addresses: Address[];
-}
+import type { Address } from '../core/session-records';
 
-export interface Address {
-  Id?: number;
-  UserId?: number;
-  Name?: string | null;
-  StreetAddress1: string;
-  StreetAddress2: string;
-  City: string;
-  State: string;
-  ZipCode?: string | null;
-  Country: string;
-  Latitude: number;
-  Longitude: number;
-}
+// The session's records live in core, which keeps the session; the account screens name them here.
+export type { Address, SignInReply, User } from '../core/session-records';
 
 /** The sign-up form's record: the new customer and one address. */
 export interface RegistrationRecord {
@@ -57,15 +34,6 @@ export interface HistoryEntry {
 export interface Feedback {
   message: string;
   email: string;
-}
-
-/** Reply of a sign-in (`validate`) or a registration. */
-export interface SignInReply {
-  Success: boolean;
-  Message?: string;
-  UserExists?: boolean;
-  Token?: string;
-  User?: User;
 }
 
 export interface AddressesReply {

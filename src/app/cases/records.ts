@@ -1,5 +1,8 @@
 import type { Reply } from '../core/reply';
 
+// Bookings are made by explore and sent by cases, so their request is shared.
+export type { NewCase, NewCaseReply } from '../shared/new-case';
+
 /** The Pro assigned to a case. */
 export interface Technician {
   FirstName: string;
@@ -100,27 +103,4 @@ export interface CaseListReply extends Reply {
 
 export interface CaseDetailsReply extends Reply {
   CaseDetails?: Case;
-}
-
-/** The body of a booking request. */
-export interface NewCase {
-  ServiceTypeOptionId: number;
-  ContactAddressId: string | number;
-  AppointmentDateTime: string;
-  AppointmentTimeSlot: string;
-  Source: string;
-  ContactId?: number;
-  IsCreditApplied?: boolean;
-  CouponId?: number | null;
-  CouponCode?: string | null;
-  Subject?: string;
-  PlusPreventiveServiceId?: number;
-  PlusClaimSubscriptionId?: number;
-  /** Sent by "book again": the address Id once more. */
-  ContactAddress?: number;
-}
-
-export interface NewCaseReply extends Reply {
-  CaseId?: number;
-  IsCancelled?: boolean;
 }

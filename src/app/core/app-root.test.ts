@@ -5,6 +5,7 @@ import { Platform } from '@ionic/angular/platform';
 import { AppRoot } from './app-root';
 import { GlobalService } from './global.service';
 import { PUSH_MESSAGING } from './platform/push-messaging';
+import { BOOKING, CATALOGUE, RATING_SCREEN } from './seams';
 import { SYSTEM_BARS } from './platform/system-bars';
 import { resolveSettings } from './settings';
 
@@ -14,6 +15,8 @@ function setUp(signedIn: boolean) {
   const global = { isLoggedIn: false, sessionRestored: () => restored };
   const nav = { navigateForward: vi.fn(async () => true) };
   const modals = { create: vi.fn(async () => ({ present: async () => undefined })) };
+  const booking = { openBooking: vi.fn(async () => ({}) as HTMLIonModalElement) };
+  class RatingScreen {}
   TestBed.configureTestingModule({
     providers: [
       { provide: GlobalService, useValue: global },
@@ -22,6 +25,9 @@ function setUp(signedIn: boolean) {
       { provide: Platform, useValue: {} },
       { provide: SYSTEM_BARS, useValue: {} },
       { provide: PUSH_MESSAGING, useValue: {} },
+      { provide: CATALOGUE, useValue: {} },
+      { provide: BOOKING, useValue: booking },
+      { provide: RATING_SCREEN, useValue: async () => RatingScreen },
     ],
   });
   const root = TestBed.runInInjectionContext(() => new AppRoot());
@@ -29,7 +35,7 @@ function setUp(signedIn: boolean) {
     global.isLoggedIn = signedIn;
     finishRestore();
   };
-  return { root, nav, modals, restore };
+  return { root, nav, modals, booking, RatingScreen, restore };
 }
 
 describe('a tapped message during the session restore', () => {
@@ -56,6 +62,25 @@ describe('a tapped message during the session restore', () => {
     const { root, nav } = setUp(false);
     await root.handleMessage({ tap: true, type: 'BOOKNOW', serviceTypeId: '3' });
     expect(nav.navigateForward).toHaveBeenCalledWith('/tabs/home/services/3');
+  });
+});
+
+describe('a tapped message opens the screen of the area that owns it', () => {
+  it('a BOOKNOW message for a service opens its booking', async () => {
+    const { root, booking, modals } = setUp(false);
+    await root.handleMessage({ tap: true, type: 'BOOKNOW', serviceTypeOptionId: '101' });
+    expect(booking.openBooking).toHaveBeenCalledExactlyOnceWith(101);
+    expect(modals.create).not.toHaveBeenCalled();
+  });
+
+  it('a rating message opens the rating of its case once the session is restored', async () => {
+    const { root, modals, RatingScreen, restore } = setUp(true);
+    restore();
+    await root.handleMessage({ tap: true, type: 'RATE_NOW', caseId: '7' });
+    expect(modals.create).toHaveBeenCalledExactlyOnceWith({
+      component: RatingScreen,
+      componentProps: { caseId: '7' },
+    });
   });
 });
 

@@ -6,14 +6,13 @@ import { Platform } from '@ionic/angular/platform';
 import { retry, timer } from 'rxjs';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { ExploreService } from '../explore/explore.service';
 import { GlobalService } from './global.service';
 import { releaseHiddenScreen } from './modal';
 import { OfflineBanner } from './offline-banner';
 import { SYSTEM_BARS } from './platform/system-bars';
 import { PUSH_MESSAGING, type PushMessage } from './platform/push-messaging';
 import { needsSignIn, pushAction } from './push-actions';
-import { BookingOpener } from '../explore/booking-opener';
+import { BOOKING, CATALOGUE, RATING_SCREEN } from './seams';
 
 const OVERLAY_CLOSED_EVENTS = [
   'ionModalDidDismiss',
@@ -36,13 +35,14 @@ export const PUSH_TOPICS = ['VELKIN-ALL', 'VELKIN-CUSTOMER'] as const;
 export class AppRoot implements OnInit {
   private readonly platform = inject(Platform);
   private readonly document = inject(DOCUMENT);
-  private readonly explore = inject(ExploreService);
+  private readonly catalogue = inject(CATALOGUE);
   private readonly global = inject(GlobalService);
   private readonly bars = inject(SYSTEM_BARS);
   private readonly push = inject(PUSH_MESSAGING);
   private readonly nav = inject(NavController);
   private readonly modals = inject(ModalController);
-  private readonly booking = inject(BookingOpener);
+  private readonly booking = inject(BOOKING);
+  private readonly ratingScreen = inject(RATING_SCREEN);
 
   constructor() {
     // Ionic hides the screen from screen readers under an overlay and does not always show it
@@ -80,7 +80,7 @@ export class AppRoot implements OnInit {
   private startCatalogueDownload(): void {
     const path = this.document.location.pathname.replace(/\/+$/, '');
     if (path !== '' && path !== '/tabs' && path !== '/tabs/home') return;
-    void this.global.sessionRestored().then(() => this.explore.prefetchExploreData());
+    void this.global.sessionRestored().then(() => this.catalogue.prefetchExploreData());
   }
 
   /** Subscribes to the push topics and starts listening for messages. */
@@ -134,8 +134,8 @@ export class AppRoot implements OnInit {
   }
 
   private async rate(caseId: string): Promise<void> {
-    const { RateProPage } = await import('../cases/rate-pro/rate-pro');
-    const modal = await this.modals.create({ component: RateProPage, componentProps: { caseId } });
+    const component = await this.ratingScreen();
+    const modal = await this.modals.create({ component, componentProps: { caseId } });
     await modal.present();
   }
 }

@@ -1,4 +1,4 @@
-import type { SignInReply } from '../account/records';
+import type { SignInReply } from './session-records';
 import { EventService } from './event.service';
 
 describe('EventService', () => {

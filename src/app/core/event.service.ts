@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { Subject, type Observable } from 'rxjs';
-import type { SignInReply } from '../account/records';
+import type { SignInReply } from './session-records';
 
 /**
  * App-wide events between screens and services. A handler sees every publication made after

@@ -1,6 +1,6 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject, signal } from '@angular/core';
-import type { User } from '../account/records';
+import type { User } from './session-records';
 import { apiUrl } from './api-url';
 import { DeviceRegistrar } from './device-registration';
 import { EventService } from './event.service';

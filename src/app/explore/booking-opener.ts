@@ -1,10 +1,10 @@
 import { Injectable, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
-import type { PlusBenefit } from './booknow/booking';
+import type { Booking, PlusBenefit } from '../core/seams';
 
 /** The one way screens open a booking. */
 @Injectable({ providedIn: 'root' })
-export class BookingOpener {
+export class BookingOpener implements Booking {
   private readonly modals = inject(ModalController);
 
   /**

@@ -5,7 +5,8 @@ import { apiUrl } from '../core/api-url';
 import { EventService } from '../core/event.service';
 import { GlobalService } from '../core/global.service';
 import { KEY_VALUE_STORE } from '../core/platform/key-value-store';
-import { isCatalogue, isCityList, isCityName, readStored } from '../core/stored-values';
+import { readStored } from '../core/stored-values';
+import { isCatalogue, isCityList, isCityName } from './stored-catalogue';
 import type {
   City,
   CitiesReply,

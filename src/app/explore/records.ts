@@ -1,4 +1,8 @@
 import type { Reply } from '../core/reply';
+import type { EnumsDefinitions } from '../shared/enums';
+
+// The catalogue's enumerations are read by other areas too, so they are shared.
+export type { EnumEntry, EnumsDefinitions } from '../shared/enums';
 
 /** An entry of the city list; its name is also the stored selected city. */
 export interface City {
@@ -120,14 +124,6 @@ export interface FeaturedService {
   OriginalPrice?: number | null;
   Unit?: string | null;
 }
-
-export interface EnumEntry {
-  Name?: string;
-  Description?: string;
-}
-
-/** Display texts of the server's enumerations: table name → code → entry. */
-export type EnumsDefinitions = Record<string, Record<string, EnumEntry | string> | undefined>;
 
 /** The catalogue of a city. Stored without `Success`, which is how a processed reply is told. */
 export interface ExploreData {

@@ -1,4 +1,4 @@
-import type { EnumEntry, EnumsDefinitions } from '../explore/records';
+import type { EnumEntry, EnumsDefinitions } from '../shared/enums';
 import type {
   ActivationCodeSummary,
   Claim,

@@ -60,7 +60,8 @@ import {
 } from 'ionicons/icons';
 import { EventService } from '../../core/event.service';
 import { Notices } from '../../core/notices';
-import { TIMESLOT_OPTIONS, bookingWindow, localDay } from '../../explore/booknow/booking';
+import { FEEDBACK_SCREEN } from '../../core/seams';
+import { TIMESLOT_OPTIONS, bookingWindow, localDay } from '../../shared/booking-days';
 import { GlobalService } from '../../core/global.service';
 import { SYSTEM_LINKS } from '../../core/platform/system-links';
 import { PUSH_MESSAGING } from '../../core/platform/push-messaging';
@@ -141,6 +142,7 @@ export class CaseDetailsPage implements OnInit {
   private readonly alerts = inject(AlertController);
   private readonly sheets = inject(ActionSheetController);
   private readonly modals = inject(ModalController);
+  private readonly feedbackScreen = inject(FEEDBACK_SCREEN);
   private readonly events = inject(EventService);
   private readonly notices = inject(Notices);
   private readonly browser = inject(IN_APP_BROWSER);
@@ -584,10 +586,7 @@ export class CaseDetailsPage implements OnInit {
   }
 
   protected async openFeedback(): Promise<void> {
-    await this.openScreen(
-      async () => (await import('../../account/feedback/feedback')).FeedbackPage,
-      { caseDetails: this.caseDetails() },
-    );
+    await this.openScreen(this.feedbackScreen, { caseDetails: this.caseDetails() });
   }
 
   /** Presents a modal screen; undefined while another is still on its way. */

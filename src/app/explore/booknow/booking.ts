@@ -1,18 +1,14 @@
-import { formatDate } from '@angular/common';
-import type { Address } from '../../account/records';
-import type { NewCase } from '../../cases/records';
+import type { Address } from '../../core/session-records';
+import type { PlusBenefit } from '../../core/seams';
+import type { NewCase } from '../../shared/new-case';
+import { type BookingWindow, localDay } from '../../shared/booking-days';
 import { hasMarkDown, markedDownPrice } from '../pricing';
 import type { ServiceTypeOption } from '../records';
 
+export type { PlusBenefit, PlusObject } from '../../core/seams';
+
 // What the booking screen decides without asking anyone: the days on offer, the request it
 // sends, the texts of its checks and the "starting from" price of the summary.
-
-export const TIMESLOT_OPTIONS = [
-  'Morning (9AM to 12PM)',
-  'Afternoon (12PM to 3PM)',
-  'Evening (3PM to 6PM)',
-  'Night (6PM to 9PM)',
-] as const;
 
 /** The appointment chosen on the second step, with the days that may be chosen. */
 export interface Appointment extends Partial<BookingWindow> {
@@ -26,53 +22,9 @@ export interface Appointment extends Partial<BookingWindow> {
 
 export const NO_APPOINTMENT: Appointment = { date: '', timeslot: '', address: null, addressId: '' };
 
-/** A booking may use a subscription benefit instead of being paid for. */
-export type PlusObject = 'preventive' | 'claim';
-
-/** The subscription benefit a plus booking uses. */
-export interface PlusBenefit {
-  object: PlusObject;
-  /** The preventive service's `Id` or the subscription's `Id`, by `object`. */
-  id: number;
-}
-
 /** The benefit named by the booking screen's inputs, or null for an ordinary booking. */
 export function plusBenefit(object: unknown, id: unknown): PlusBenefit | null {
   return object === 'preventive' || object === 'claim' ? { object, id: Number(id) } : null;
-}
-
-/** The days that can be booked, from the day after tomorrow to 31 days ahead. */
-export interface BookingWindow {
-  /** Local midnight of the first and the last day. */
-  minDate: Date;
-  maxDate: Date;
-  /** The same two days as calendar dates ("2021-05-12"), as the date picker takes them. */
-  min: string;
-  max: string;
-}
-
-/** The window as seen on the device's own calendar on the day of `now`. */
-export function bookingWindow(now: Date): BookingWindow {
-  // Date rolls day 32 of a month (or of December) over into the next month or year.
-  const minDate = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 2);
-  const maxDate = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 31);
-  return { minDate, maxDate, min: calendarDate(minDate), max: calendarDate(maxDate) };
-}
-
-/** A local date as "yyyy-MM-dd". */
-export function calendarDate(date: Date): string {
-  return formatDate(date, 'yyyy-MM-dd', 'en-US');
-}
-
-/**
- * The date picker's value ("2021-05-12", possibly with a time after it) as local midnight of
- * that day, or null when it is no date.
- */
-export function localDay(value: string | null | undefined): Date | null {
-  const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(value ?? '');
-  if (!match) return null;
-  const [, year, month, day] = match.map(Number) as [number, number, number, number];
-  return new Date(year, month - 1, day);
 }
 
 /** What the server is sent for the chosen day: its first local moment, in UTC. */

@@ -21,24 +21,21 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { arrowBack, arrowForward } from 'ionicons/icons';
-import { LoginPage } from '../../account/login/login';
-import { NewAddressPage } from '../../account/new-address/new-address';
-import type { User } from '../../account/records';
-import { CaseService } from '../../cases/case.service';
-import type { NewCase, NewCaseReply } from '../../cases/records';
 import { EventService } from '../../core/event.service';
 import { GlobalService } from '../../core/global.service';
 import { IdempotencyKey } from '../../core/idempotency';
 import { injectModal } from '../../core/modal';
 import { Notices, UH_OH } from '../../core/notices';
+import { BOOK_CASE, LOGIN_SCREEN, NEW_ADDRESS_SCREEN } from '../../core/seams';
+import type { User } from '../../core/session-records';
+import type { NewCase, NewCaseReply } from '../../shared/new-case';
 import { ExploreService } from '../explore.service';
 import type { CouponReply, EnumsDefinitions, ServiceWithCategory } from '../records';
+import { TIMESLOT_OPTIONS, bookingWindow, calendarDate } from '../../shared/booking-days';
 import { AppointmentStep } from './appointment-step/appointment-step';
 import {
   type Appointment,
-  bookingWindow,
   buildNewCase,
-  calendarDate,
   couponFields,
   type CouponState,
   couponText,
@@ -48,7 +45,6 @@ import {
   type PlusBenefit,
   plusBenefit,
   type PlusObject,
-  TIMESLOT_OPTIONS,
   wrongCityMessage,
 } from './booking';
 import { ServicePresentation } from './service-presentation/service-presentation';
@@ -91,7 +87,9 @@ export class BooknowPage implements OnInit {
   // Not named `modal`: Ionic sets that property on the screens it shows as modals.
   private readonly sheet = injectModal();
   private readonly explore = inject(ExploreService);
-  private readonly cases = inject(CaseService);
+  private readonly bookCase = inject(BOOK_CASE);
+  private readonly loginScreen = inject(LOGIN_SCREEN);
+  private readonly newAddressScreen = inject(NEW_ADDRESS_SCREEN);
   private readonly global = inject(GlobalService);
   private readonly notices = inject(Notices);
   private readonly events = inject(EventService);
@@ -224,7 +222,7 @@ export class BooknowPage implements OnInit {
     const step = this.slideIndex();
     if (step === 1) {
       if (!this.global.isLoggedIn) {
-        const login = await this.modals.create({ component: LoginPage });
+        const login = await this.modals.create({ component: await this.loginScreen() });
         await login.present();
         return;
       }
@@ -287,7 +285,7 @@ export class BooknowPage implements OnInit {
   }
 
   protected async addNewAddress(): Promise<void> {
-    const modal = await this.modals.create({ component: NewAddressPage });
+    const modal = await this.modals.create({ component: await this.newAddressScreen() });
     await modal.present();
     const { data } = await modal.onDidDismiss<{ AddressId?: number } | undefined>();
     if (data?.AddressId !== undefined && data.AddressId !== null)
@@ -408,7 +406,7 @@ export class BooknowPage implements OnInit {
 
   private async sendCase(request: NewCase, key: string): Promise<NewCaseReply> {
     try {
-      const reply = await this.cases.bookNewCase(request, key);
+      const reply = await this.bookCase(request, key);
       this.bookingKey.settle();
       return reply;
     } catch (error) {

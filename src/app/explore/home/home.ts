@@ -29,7 +29,7 @@ import { EventService } from '../../core/event.service';
 import { GlobalService } from '../../core/global.service';
 import { IN_APP_BROWSER } from '../../core/platform/in-app-browser';
 import { RelativeTimePipe } from '../../shared/relative-time';
-import { ServiceScrollItem } from '../../shared/service-scroll-item/service-scroll-item';
+import { ServiceScrollItem } from './service-scroll-item/service-scroll-item';
 import { StarRating } from '../../shared/star-rating/star-rating';
 import { BookingOpener } from '../booking-opener';
 import { DEFAULT_CITY, ExploreService } from '../explore.service';

@@ -12,13 +12,12 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { add, pencil } from 'ionicons/icons';
-import { FeedbackPage } from '../../account/feedback/feedback';
 import { GlobalService } from '../../core/global.service';
 import { IdempotencyKey } from '../../core/idempotency';
 import { releaseHiddenScreen } from '../../core/modal';
 import { Notices } from '../../core/notices';
-import { ExploreService } from '../../explore/explore.service';
-import type { EnumsDefinitions } from '../../explore/records';
+import { CATALOGUE, FEEDBACK_SCREEN } from '../../core/seams';
+import type { EnumsDefinitions } from '../../shared/enums';
 import { ApplianceRows } from '../appliance-rows';
 import { AddNewAppliancePage } from '../add-new-appliance/add-new-appliance';
 import { injectLeave, isUnauthorized } from '../navigation';
@@ -51,6 +50,7 @@ export class ActivationCodeDetailsPage {
   private readonly notices = inject(Notices);
   private readonly leave = injectLeave('/tabs/vlplus');
   private readonly modals = inject(ModalController);
+  private readonly feedbackScreen = inject(FEEDBACK_SCREEN);
 
   protected readonly code = inject(ActivatedRoute).snapshot.paramMap.get('code') ?? '';
   protected readonly codeDetails = signal<ActivationCodeDetails | undefined>(undefined);
@@ -69,7 +69,7 @@ export class ActivationCodeDetailsPage {
 
   constructor() {
     addIcons({ add, pencil });
-    inject(ExploreService)
+    inject(CATALOGUE)
       .getEnumDefs()
       .then(
         (enums) => this.enums.set(enums),
@@ -150,7 +150,7 @@ export class ActivationCodeDetailsPage {
 
   protected async contactSupport(): Promise<void> {
     const modal = await this.modals.create({
-      component: FeedbackPage,
+      component: await this.feedbackScreen(),
       componentProps: { activationCodeDetails: this.codeDetails() },
     });
     await modal.present();

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { IonModalToken } from '@ionic/angular/common';
 import { type Loader, Notices } from '../../core/notices';
+import { CATALOGUE } from '../../core/seams';
 import { SETTINGS, resolveSettings } from '../../core/settings';
-import { ExploreService } from '../../explore/explore.service';
 import { CameraService } from '../../shared/camera.service';
 import { PlusService } from '../plus.service';
 import type { CustomerAsset } from '../records';
@@ -41,7 +41,7 @@ function setUp(inputs: { planType?: string; editCustomerAsset?: CustomerAsset },
         useValue: { loadBrands: async () => ({ Success: true, Brands: brands }) },
       },
       {
-        provide: ExploreService,
+        provide: CATALOGUE,
         useValue: {
           getEnumDefs: async () => ({
             WarrantyPeriod: { '12': { Description: '1 Year' }, '-1': { Description: 'None' } },

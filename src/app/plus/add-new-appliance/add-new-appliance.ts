@@ -28,7 +28,7 @@ import { addCircle, caretDown, removeCircle } from 'ionicons/icons';
 import { GlobalService } from '../../core/global.service';
 import { injectModal } from '../../core/modal';
 import { Notices } from '../../core/notices';
-import { ExploreService } from '../../explore/explore.service';
+import { CATALOGUE } from '../../core/seams';
 import { CameraService } from '../../shared/camera.service';
 import {
   type EnumChoice,
@@ -86,7 +86,7 @@ export class AddNewAppliancePage implements OnInit {
   protected readonly sheet = injectModal();
   private readonly global = inject(GlobalService);
   private readonly plus = inject(PlusService);
-  private readonly explore = inject(ExploreService);
+  private readonly explore = inject(CATALOGUE);
   private readonly notices = inject(Notices);
   private readonly sheets = inject(ActionSheetController);
   private readonly camera = inject(CameraService);

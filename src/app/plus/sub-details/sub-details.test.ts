@@ -5,8 +5,8 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { EventService } from '../../core/event.service';
 import { type Loader, Notices } from '../../core/notices';
+import { BOOKING, CATALOGUE } from '../../core/seams';
 import { SETTINGS, resolveSettings } from '../../core/settings';
-import { ExploreService } from '../../explore/explore.service';
 import { PlusService } from '../plus.service';
 import type { SubscriptionDetails } from '../records';
 import { SubDetailsPage, cooldownNote } from './sub-details';
@@ -48,7 +48,8 @@ describe('SubDetailsPage', () => {
       providers: [
         { provide: SETTINGS, useValue: resolveSettings({ url: '' }, undefined) },
         { provide: PlusService, useValue: { loadSubscriptionDetails: load } },
-        { provide: ExploreService, useValue: { getEnumDefs: async () => ({}) } },
+        { provide: CATALOGUE, useValue: { getEnumDefs: async () => ({}) } },
+        { provide: BOOKING, useValue: {} },
         { provide: NavController, useValue: nav },
         { provide: ModalController, useValue: {} },
         { provide: Location, useValue: { getState: () => ({ navigationId: 3 }) } },

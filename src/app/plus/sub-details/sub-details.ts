@@ -27,10 +27,8 @@ import {
 import { EventService } from '../../core/event.service';
 import { GlobalService } from '../../core/global.service';
 import { Notices } from '../../core/notices';
-import { BookingOpener } from '../../explore/booking-opener';
-import type { PlusObject } from '../../explore/booknow/booking';
-import { ExploreService } from '../../explore/explore.service';
-import type { EnumsDefinitions } from '../../explore/records';
+import { BOOKING, CATALOGUE, type PlusObject } from '../../core/seams';
+import type { EnumsDefinitions } from '../../shared/enums';
 import { enterAnimationTopBottom } from '../../shared/animations';
 import { InrPipe } from '../../shared/inr.pipe';
 import { ApplianceRows } from '../appliance-rows';
@@ -80,7 +78,7 @@ export class SubDetailsPage {
   private readonly notices = inject(Notices);
   private readonly nav = inject(NavController);
   private readonly leave = injectLeave('/tabs/vlplus');
-  private readonly booking = inject(BookingOpener);
+  private readonly booking = inject(BOOKING);
 
   protected readonly id = inject(ActivatedRoute).snapshot.paramMap.get('id') ?? '';
   protected readonly sub = signal<SubscriptionDetails | undefined>(undefined);
@@ -122,7 +120,7 @@ export class SubDetailsPage {
       shieldCheckmark,
       shieldOutline,
     });
-    inject(ExploreService)
+    inject(CATALOGUE)
       .getEnumDefs()
       .then(
         (enums) => this.enums.set(enums),

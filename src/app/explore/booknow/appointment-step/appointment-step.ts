@@ -20,8 +20,9 @@ import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { addIcons } from 'ionicons';
 import { add, caretDown } from 'ionicons/icons';
-import type { Address } from '../../../account/records';
-import { type Appointment, getFullAddress, TIMESLOT_OPTIONS } from '../booking';
+import type { Address } from '../../../core/session-records';
+import { TIMESLOT_OPTIONS } from '../../../shared/booking-days';
+import { type Appointment, getFullAddress } from '../booking';
 
 /** The second step of a booking: what is wrong (catch-all services), when and where. */
 @Component({

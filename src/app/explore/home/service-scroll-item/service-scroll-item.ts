@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
-import type { FeaturedService } from '../../explore/records';
-import { PriceDisplay } from '../price';
+import type { FeaturedService } from '../../records';
+import { PriceDisplay } from '../../../shared/price';
 
 /** A card of a horizontally scrolling row of services: picture, name, starting price. */
 @Component({
