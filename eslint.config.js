@@ -2,6 +2,7 @@
 import eslint from '@eslint/js';
 import angular from 'angular-eslint';
 import tseslint from 'typescript-eslint';
+import { areaGraph } from './scripts/eslint-area-graph.js';
 
 export default tseslint.config(
   {
@@ -58,6 +59,23 @@ export default tseslint.config(
                 'Import from the entry point of the component or controller, such as @ionic/angular/ion-button or @ionic/angular/modal-controller.',
             },
           ],
+        },
+      ],
+    },
+  },
+  {
+    // The area graph: see CONTRIBUTING. `seams` lists any import from one area into another
+    // that is allowed; there is none, since areas reach each other through core/seams.ts.
+    files: ['src/**/*.ts'],
+    plugins: { velkin: { rules: { 'area-graph': areaGraph } } },
+    rules: {
+      'velkin/area-graph': [
+        'error',
+        {
+          root: 'src/app',
+          areas: ['account', 'cases', 'explore', 'plus'],
+          coreScreens: ['tabs/', 'app-root', 'offline-banner'],
+          seams: [],
         },
       ],
     },
