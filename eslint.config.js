@@ -81,6 +81,16 @@ export default tseslint.config(
     },
   },
   {
+    // The contract is read by the app and the sandbox alike, so it may depend on neither.
+    files: ['contract/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['*'], message: 'The contract imports nothing.' }] },
+      ],
+    },
+  },
+  {
     files: ['src/**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
   },

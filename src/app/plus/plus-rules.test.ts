@@ -1,3 +1,9 @@
+import {
+  APPLIANCE_TYPES,
+  KITCHEN_APPLIANCES,
+  PLAN_CATEGORY,
+  SMALL_APPLIANCES,
+} from '../../../contract/plan-types';
 import type { Claim } from './records';
 import {
   applianceTypesFor,
@@ -61,7 +67,13 @@ describe('plan prices', () => {
 
   it('splits plans by category, keeping the order and dropping other categories', () => {
     const plan = (Name: string, Category: number) => ({ Name, Category });
-    const { amc, ew } = splitPlans([plan('a', 1), plan('b', 0), plan('c', 2), plan('d', 1)]);
+    const { AMC, ExtendedWarranty } = PLAN_CATEGORY;
+    const { amc, ew } = splitPlans([
+      plan('a', AMC),
+      plan('b', ExtendedWarranty),
+      plan('c', 2),
+      plan('d', AMC),
+    ]);
     expect(amc.map((p) => p.Name)).toEqual(['a', 'd']);
     expect(ew.map((p) => p.Name)).toEqual(['b']);
     expect(splitPlans(null)).toEqual({ amc: [], ew: [] });
@@ -70,20 +82,21 @@ describe('plan prices', () => {
 
 describe('appliance form rules', () => {
   it.each([
-    ['TV', 'TV', 0],
-    ['WashingMachine', 'WashingMachine', 0],
-    ['SmallAppliance', undefined, 7],
-    ['KitchenAppliance', undefined, 4],
-    ['Combo', undefined, 17],
-    [undefined, undefined, 17],
-  ])('plan type %s', (planType, fixed, count) => {
+    ['TV', 'TV', []],
+    ['WashingMachine', 'WashingMachine', []],
+    ['SmallAppliance', undefined, SMALL_APPLIANCES],
+    ['KitchenAppliance', undefined, KITCHEN_APPLIANCES],
+    ['Combo', undefined, APPLIANCE_TYPES],
+    [undefined, undefined, APPLIANCE_TYPES],
+  ])('plan type %s', (planType, fixed, choices) => {
     const types = applianceTypesFor(planType);
     expect(types.fixed).toBe(fixed);
-    expect(types.choices).toHaveLength(count);
+    expect(types.choices).toEqual(choices);
   });
 
   it('offers every type in one list, regular then small then kitchen', () => {
     const all = applianceTypesFor('Other').choices;
+    expect(all).toHaveLength(17);
     expect(all.slice(0, 2)).toEqual(['AC', 'TV']);
     expect(all[6]).toBe('Geyser');
     expect(all).toContain('VaccumCleaner');

@@ -1,3 +1,8 @@
+import {
+  PLAN_CATEGORY,
+  applianceTypesFor as typesOfPlan,
+  isRegularApplianceType,
+} from '../../../contract/plan-types';
 import type { EnumEntry, EnumsDefinitions } from '../shared/enums';
 import type {
   ActivationCodeSummary,
@@ -41,12 +46,12 @@ export function getMinPrice(plan: Pick<Plan, 'PlanVariants'>): number | undefine
   return lowest;
 }
 
-/** Plans by tab: category 1 under AMC, 0 under extended warranty, any other under neither. */
+/** Plans by tab: AMC, extended warranty; a plan of any other category is under neither. */
 export function splitPlans(plans: readonly Plan[] | null | undefined): { amc: Plan[]; ew: Plan[] } {
   const list = plans ?? [];
   return {
-    amc: list.filter((plan) => plan.Category === 1),
-    ew: list.filter((plan) => plan.Category === 0),
+    amc: list.filter((plan) => plan.Category === PLAN_CATEGORY.AMC),
+    ew: list.filter((plan) => plan.Category === PLAN_CATEGORY.ExtendedWarranty),
   };
 }
 
@@ -54,25 +59,6 @@ export function splitPlans(plans: readonly Plan[] | null | undefined): { amc: Pl
 export function plainPrice(amount: number | null | undefined): string {
   return amount === null || amount === undefined ? '' : `₹${amount}`;
 }
-
-export const REGULAR_APPLIANCES = [
-  'AC',
-  'TV',
-  'Microwave',
-  'Refrigerator',
-  'WashingMachine',
-  'RO',
-] as const;
-export const SMALL_APPLIANCES = [
-  'Geyser',
-  'Iron',
-  'HairDryer',
-  'CeilingFan',
-  'TableFan',
-  'DishWasher',
-  'VaccumCleaner',
-] as const;
-export const KITCHEN_APPLIANCES = ['Toaster', 'Juicer', 'MixerGrinder', 'CoffeeMaker'] as const;
 
 /**
  * Which appliance types a plan admits: a regular appliance's plan fixes its type; the small and
@@ -82,12 +68,8 @@ export function applianceTypesFor(planType: string | null | undefined): {
   fixed?: string;
   choices: readonly string[];
 } {
-  if (planType && (REGULAR_APPLIANCES as readonly string[]).includes(planType)) {
-    return { fixed: planType, choices: [] };
-  }
-  if (planType === 'SmallAppliance') return { choices: SMALL_APPLIANCES };
-  if (planType === 'KitchenAppliance') return { choices: KITCHEN_APPLIANCES };
-  return { choices: [...REGULAR_APPLIANCES, ...SMALL_APPLIANCES, ...KITCHEN_APPLIANCES] };
+  if (isRegularApplianceType(planType)) return { fixed: planType, choices: [] };
+  return { choices: typesOfPlan(planType) };
 }
 
 export interface EnumChoice {

@@ -2,6 +2,8 @@
 // `EnumsDefinitions`. Codes are written as text; entries have a symbolic `Name` and a
 // `Description`, except the plain tables, whose entries are the text itself.
 
+import { PLAN_CATEGORY } from '../../../../contract/plan-types.ts';
+
 export interface EnumEntry {
   Name: string;
   Description: string;
@@ -55,8 +57,8 @@ export const ENUMS: Record<string, Table> = {
     ['CoffeeMaker', 'CoffeeMaker', 'Coffee Maker'],
   ],
   PlusPlanCategory: [
-    [0, 'ExtendedWarranty', 'Extended Warranty'],
-    [1, 'AMC', 'Annual Maintenance Contract'],
+    [PLAN_CATEGORY.ExtendedWarranty, 'ExtendedWarranty', 'Extended Warranty'],
+    [PLAN_CATEGORY.AMC, 'AMC', 'Annual Maintenance Contract'],
   ],
   ActivationStatus: [
     [0, 'ReadyToBeActivated', 'Ready to be Activated'],

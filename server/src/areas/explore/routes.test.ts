@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, test } from 'node:test';
+import { APPLIANCE_TYPES, PLAN_CATEGORY } from '../../../../contract/plan-types.ts';
 import { COUPON_CHECKS } from '../../http/rate-limits.ts';
 import { encodeStrictly, freshServer, json, makeUser, type Fixture } from '../../testing.ts';
 import { useCatalogue } from './seed.ts';
@@ -109,7 +110,19 @@ describe('catalogue by city', () => {
     }
     assert.deepEqual(defs['STOCategory']!['1'], { Name: 'Repair', Description: 'Repair' });
     assert.equal(typeof defs['ActivationStatusExplanation']!['Activated'], 'string');
-    assert.equal((defs['PlusPlanCategory']!['0'] as { Name: string }).Name, 'ExtendedWarranty');
+    // The display tables name every plan category and appliance type of the contract, and no other.
+    const names = (table: string) =>
+      Object.fromEntries(
+        Object.entries(defs[table]!).map(([code, entry]) => [
+          (entry as { Name: string }).Name,
+          code,
+        ]),
+      );
+    assert.deepEqual(
+      names('PlusPlanCategory'),
+      Object.fromEntries(Object.entries(PLAN_CATEGORY).map(([name, code]) => [name, String(code)])),
+    );
+    assert.deepEqual(Object.keys(names('AssetType')), [...APPLIANCE_TYPES]);
     assert.ok('-1' in defs['WarrantyPeriod']!);
   });
 });

@@ -1,40 +1,7 @@
-// What Velkin Plus sells: the plans with their price bands, the appliance types and the brands
-// an appliance can be registered under.
+// What Velkin Plus sells: the plans with their price bands and the brands an appliance can be
+// registered under. The plan types and categories are the contract's (contract/plan-types.ts).
 
-export const REGULAR_APPLIANCES = [
-  'AC',
-  'TV',
-  'Microwave',
-  'Refrigerator',
-  'WashingMachine',
-  'RO',
-] as const;
-export const SMALL_APPLIANCES = [
-  'Geyser',
-  'Iron',
-  'HairDryer',
-  'CeilingFan',
-  'TableFan',
-  'DishWasher',
-  'VaccumCleaner',
-] as const;
-export const KITCHEN_APPLIANCES = ['Toaster', 'Juicer', 'MixerGrinder', 'CoffeeMaker'] as const;
-export const APPLIANCE_TYPES: readonly string[] = [
-  ...REGULAR_APPLIANCES,
-  ...SMALL_APPLIANCES,
-  ...KITCHEN_APPLIANCES,
-];
-
-/** The appliance types that may be registered under a plan of type `planType`. */
-export function applianceTypesFor(planType: string): readonly string[] {
-  if ((REGULAR_APPLIANCES as readonly string[]).includes(planType)) return [planType];
-  if (planType === 'SmallAppliance') return SMALL_APPLIANCES;
-  if (planType === 'KitchenAppliance') return KITCHEN_APPLIANCES;
-  return APPLIANCE_TYPES;
-}
-
-export const AMC = 1;
-export const EXTENDED_WARRANTY = 0;
+import { PLAN_CATEGORY, type PlanCategory } from '../../../../contract/plan-types.ts';
 
 export interface SeedVariant {
   id: number;
@@ -47,7 +14,7 @@ export interface SeedVariant {
 export interface SeedPlan {
   id: number;
   name: string;
-  category: typeof AMC | typeof EXTENDED_WARRANTY;
+  category: PlanCategory;
   type: string;
   /** Picture names, drawn by the catalogue's picture route. */
   pictures: string[];
@@ -64,7 +31,7 @@ export const PLANS: SeedPlan[] = [
   {
     id: 1,
     name: 'AC Care Plan',
-    category: AMC,
+    category: PLAN_CATEGORY.AMC,
     type: 'AC',
     pictures: ['plus-ac-care', 'plus-ac-care-visits', 'plus-ac-care-parts'],
     benefits: [
@@ -84,7 +51,7 @@ export const PLANS: SeedPlan[] = [
   {
     id: 2,
     name: 'TV Extended Warranty',
-    category: EXTENDED_WARRANTY,
+    category: PLAN_CATEGORY.ExtendedWarranty,
     type: 'TV',
     pictures: ['plus-tv-warranty', 'plus-tv-warranty-panel'],
     benefits: [
@@ -104,7 +71,7 @@ export const PLANS: SeedPlan[] = [
   {
     id: 3,
     name: 'Washing Machine Extended Warranty',
-    category: EXTENDED_WARRANTY,
+    category: PLAN_CATEGORY.ExtendedWarranty,
     type: 'WashingMachine',
     pictures: ['plus-washing-machine-warranty'],
     benefits: ['Motor, drum and board repairs covered', 'Genuine parts at no cost'],
@@ -119,7 +86,7 @@ export const PLANS: SeedPlan[] = [
   {
     id: 4,
     name: 'RO Care Plan',
-    category: AMC,
+    category: PLAN_CATEGORY.AMC,
     type: 'RO',
     pictures: ['plus-ro-care', 'plus-ro-care-filters'],
     benefits: [
@@ -138,7 +105,7 @@ export const PLANS: SeedPlan[] = [
   {
     id: 5,
     name: 'Refrigerator Extended Warranty',
-    category: EXTENDED_WARRANTY,
+    category: PLAN_CATEGORY.ExtendedWarranty,
     type: 'Refrigerator',
     pictures: ['plus-refrigerator-warranty'],
     benefits: ['Compressor and cooling repairs covered', 'Gas refills at no cost'],
@@ -153,7 +120,7 @@ export const PLANS: SeedPlan[] = [
   {
     id: 6,
     name: 'Small Appliances Protection',
-    category: EXTENDED_WARRANTY,
+    category: PLAN_CATEGORY.ExtendedWarranty,
     type: 'SmallAppliance',
     pictures: ['plus-small-appliances'],
     benefits: ['One geyser, fan, iron or cleaner covered', 'Repairs and parts at no cost'],
@@ -168,7 +135,7 @@ export const PLANS: SeedPlan[] = [
   {
     id: 7,
     name: 'Kitchen Appliances Care',
-    category: AMC,
+    category: PLAN_CATEGORY.AMC,
     type: 'KitchenAppliance',
     pictures: ['plus-kitchen-care'],
     benefits: ['One toaster, juicer, mixer or coffee maker covered', 'A free chimney cleaning'],
@@ -184,7 +151,7 @@ export const PLANS: SeedPlan[] = [
   {
     id: 8,
     name: 'Home Appliances Combo',
-    category: AMC,
+    category: PLAN_CATEGORY.AMC,
     type: 'Combo',
     pictures: ['plus-home-combo', 'plus-home-combo-visits'],
     benefits: [

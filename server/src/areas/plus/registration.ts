@@ -3,7 +3,11 @@ import Type, { type Static } from 'typebox';
 import type { ServerContext } from '../../context.ts';
 import { Refusal } from '../../http/envelope.ts';
 import { transaction } from '../../sql.ts';
-import { applianceTypesFor, REGULAR_APPLIANCES } from './plans.ts';
+import {
+  applianceTypesFor,
+  type GroupPlanType,
+  isRegularApplianceType,
+} from '../../../../contract/plan-types.ts';
 import { type CodeRow, findPlan, findVariant, STATUS } from './records.ts';
 import { activateCode, insertAsset, type NewAsset } from './writes.ts';
 import { demoTimeout } from '../../demo-timers.ts';
@@ -96,7 +100,7 @@ function warrantyKeys(db: DatabaseSync): Set<number> {
   return new Set(rows.map((r) => Number(r.code)));
 }
 
-const DESCRIBED: Record<string, string> = {
+const DESCRIBED: Record<GroupPlanType, string> = {
   SmallAppliance: 'small appliances',
   KitchenAppliance: 'kitchen appliances',
 };
@@ -124,10 +128,13 @@ export function checkAsset(
 
   const plan = findPlan(db, findVariant(db, code.plan_variant_id)!.plan_id)!;
   if (!applianceTypesFor(plan.type).includes(body.Type)) {
-    const covers = (REGULAR_APPLIANCES as readonly string[]).includes(plan.type)
+    const group = Object.hasOwn(DESCRIBED, plan.type)
+      ? DESCRIBED[plan.type as GroupPlanType]
+      : undefined;
+    const covers = isRegularApplianceType(plan.type)
       ? `This plan covers one appliance of the type ${plan.type}.`
-      : DESCRIBED[plan.type]
-        ? `This plan covers ${DESCRIBED[plan.type]} only.`
+      : group
+        ? `This plan covers ${group} only.`
         : 'Please choose the type of your appliance from the list.';
     throw new Refusal(covers);
   }

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import { PLAN_CATEGORY } from '../../../../contract/plan-types.ts';
 import { json, makeUser, seededCustomer, serverPerFile } from '../../testing.ts';
 
 type Json = Record<string, unknown>;
@@ -25,7 +26,10 @@ describe('plans', () => {
   it('lists plans of both categories with their pictures as full URLs and their variants', async () => {
     const { body } = await get('/api/v4/plus/GetPlans/1');
     const plans = body['Plans'] as Json[];
-    assert.deepEqual(new Set(plans.map((p) => p['Category'])), new Set([0, 1]));
+    assert.deepEqual(
+      new Set(plans.map((p) => p['Category'])),
+      new Set(Object.values(PLAN_CATEGORY)),
+    );
     for (const plan of plans) {
       assert.ok((plan['PlanVariants'] as Json[]).length > 0, `${plan['Name']} has no variants`);
       for (const image of plan['Images'] as Json[]) {
@@ -41,7 +45,7 @@ describe('plans', () => {
       const { body } = await get(`/api/v4/plus/GetPlanById/${id}`);
       categories.push((body['Plan'] as Json)['Category']);
     }
-    assert.deepEqual(categories, [1, 0]);
+    assert.deepEqual(categories, [PLAN_CATEGORY.AMC, PLAN_CATEGORY.ExtendedWarranty]);
     const missing = await get('/api/v4/plus/GetPlanById/999');
     assert.equal(missing.body['Success'], false);
   });
@@ -154,7 +158,7 @@ describe('subscription details', () => {
       inCoolDown: coolDown >= now,
       openClaim: claims.some((c) => c['Status'] !== 3 && c['Status'] !== 4),
       claims: claims.length,
-      extendedWarranty: sub['PlanCategory'] === 0,
+      extendedWarranty: sub['PlanCategory'] === PLAN_CATEGORY.ExtendedWarranty,
       cancelled: sub['IsCancelled'],
       balance: sub['BalanceAssuredAmount'],
     };

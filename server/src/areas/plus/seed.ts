@@ -2,7 +2,8 @@ import type { DatabaseSync } from 'node:sqlite';
 import { findUserByMobile } from '../account/users.ts';
 import { seedCase } from '../case/factories.ts';
 import { catalogueSize } from '../explore/seed.ts';
-import { applianceTypesFor, BRANDS, PLANS } from './plans.ts';
+import { applianceTypesFor } from '../../../../contract/plan-types.ts';
+import { BRANDS, PLANS } from './plans.ts';
 import { findPlan, findVariant, STATUS, type StatusName } from './records.ts';
 import {
   activateCode,

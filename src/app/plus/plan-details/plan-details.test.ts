@@ -14,6 +14,7 @@ import {
   type InAppBrowserOptions,
 } from '../../core/platform/in-app-browser';
 import { SETTINGS, resolveSettings } from '../../core/settings';
+import { PLAN_CATEGORY } from '../../../../contract/plan-types';
 import type { Plan, PlanVariant } from '../records';
 import { PlanDetailsPage } from './plan-details';
 
@@ -21,7 +22,7 @@ const BASE = 'https://api.test';
 
 const plan: Plan = {
   Name: 'TV AMC',
-  Category: 1,
+  Category: PLAN_CATEGORY.AMC,
   Images: [],
   Benefits: [{ Name: 'Free visits' }],
   PlanVariants: [{ Id: 15, Name: 'Up to ₹20,000', Price: 999, MRP: 1499 }],
