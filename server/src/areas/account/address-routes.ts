@@ -1,7 +1,7 @@
 import Type from 'typebox';
 import type { ServerContext } from '../../context.ts';
 import type { App } from '../../http/app-type.ts';
-import { requireOwnUserId, requireUser } from '../../http/auth.ts';
+import { requireOwnUserId } from '../../http/auth.ts';
 import { ok, refuse } from '../../http/envelope.ts';
 import { addAddress, addressRecords } from './users.ts';
 
@@ -30,14 +30,14 @@ export async function addressRoutes(app: App, ctx: ServerContext): Promise<void>
     '/api/v3/account/getaddresses/1',
     { schema: { querystring: UserQuery } },
     async (request) => {
-      const user = requireUser(request);
+      const { user } = request;
       requireOwnUserId(user, request.query.userId);
       return ok({ Addresses: addressRecords(db, user.id) });
     },
   );
 
   app.post('/api/v3/account/saveaddress/1', { schema: { body: AddressBody } }, async (request) => {
-    const user = requireUser(request);
+    const { user } = request;
     const address = request.body;
     requireOwnUserId(user, address.UserId);
     if (!address.StreetAddress1.trim() || !address.City.trim()) {
@@ -67,7 +67,7 @@ export async function addressRoutes(app: App, ctx: ServerContext): Promise<void>
     '/api/v3/account/removeaddress/1',
     { schema: { querystring: RemoveQuery } },
     async (request) => {
-      const user = requireUser(request);
+      const { user } = request;
       // Someone else's address answers like a missing one: no hint that the id exists.
       const result = db
         .prepare(

@@ -2,7 +2,7 @@ import Type from 'typebox';
 import type { ServerContext } from '../../context.ts';
 import type { App } from '../../http/app-type.ts';
 import { pageSize, Skip } from '../../http/paging.ts';
-import { requireOwnUserId, requireUser } from '../../http/auth.ts';
+import { requireOwnUserId } from '../../http/auth.ts';
 import { ok, refuse } from '../../http/envelope.ts';
 import { isoTime } from '../../sql.ts';
 import { feedbackInbox } from './feedback.ts';
@@ -42,7 +42,7 @@ export async function profileRoutes(app: App, ctx: ServerContext): Promise<void>
     '/api/v3/account/updateaccountsettings/1',
     { schema: { body: ProfileBody } },
     async (request) => {
-      const user = requireUser(request);
+      const { user } = request;
       const profile = request.body;
       requireOwnUserId(user, profile.UserId);
       // The mobile number is the sign-in name; changing it takes a new OTP, not this form.
@@ -69,7 +69,7 @@ export async function profileRoutes(app: App, ctx: ServerContext): Promise<void>
     '/api/v3/account/getusercredithistory/1',
     { schema: { querystring: HistoryQuery } },
     async (request) => {
-      const user = requireUser(request);
+      const { user } = request;
       const { userId, skip, take } = request.query;
       requireOwnUserId(user, userId);
       const rows = db
@@ -93,7 +93,7 @@ export async function profileRoutes(app: App, ctx: ServerContext): Promise<void>
     '/api/v3/account/SendFeedback/1',
     { schema: { querystring: FeedbackQuery } },
     async (request) => {
-      const user = requireUser(request);
+      const { user } = request;
       const { userId, message, email } = request.query;
       requireOwnUserId(user, userId);
       feedbackInbox(ctx).push({ userId: user.id, email, message, receivedAt: ctx.now() });

@@ -1,7 +1,6 @@
 import Type from 'typebox';
 import type { ServerContext } from '../../context.ts';
 import type { App } from '../../http/app-type.ts';
-import { requireUser } from '../../http/auth.ts';
 import { ok, Refusal } from '../../http/envelope.ts';
 import { transaction } from '../../sql.ts';
 import type { UserRow } from '../account/users.ts';
@@ -96,7 +95,7 @@ export async function actionRoutes(app: App, ctx: ServerContext): Promise<void> 
     '/api/v3/case/reschedulecase/1',
     { schema: { querystring: RescheduleQuery } },
     async (request) => {
-      const user = requireUser(request);
+      const { user } = request;
       const { id, AppointmentDateTime, AppointmentTimeSlot } = request.query;
       const row = ownCase(user, id);
       requirePlanned(row, 'rescheduled');
@@ -132,7 +131,7 @@ export async function actionRoutes(app: App, ctx: ServerContext): Promise<void> 
     '/api/v3/case/cancelcase/1',
     { schema: { querystring: CancelQuery } },
     async (request) => {
-      const user = requireUser(request);
+      const { user } = request;
       const { id, cancellationType } = request.query;
       const row = ownCase(user, id);
       requirePlanned(row, 'cancelled');
@@ -156,7 +155,7 @@ export async function actionRoutes(app: App, ctx: ServerContext): Promise<void> 
     '/api/v3/case/requestnewpro/1',
     { schema: { querystring: NewProQuery } },
     async (request) => {
-      const user = requireUser(request);
+      const { user } = request;
       const row = ownCase(user, request.query.id);
       requirePlanned(row, 'given a new Pro');
       transaction(db, () => {
@@ -175,7 +174,7 @@ export async function actionRoutes(app: App, ctx: ServerContext): Promise<void> 
     '/api/v3/case/procalledcustomer/1',
     { schema: { querystring: CallQuery } },
     async (request) => {
-      const user = requireUser(request);
+      const { user } = request;
       const row = ownCase(user, request.query.caseId);
       if (isOver(row)) throw new Refusal('This case is over; its Pro is no longer on call.');
       const pro = requirePro(row);
@@ -202,7 +201,7 @@ export async function actionRoutes(app: App, ctx: ServerContext): Promise<void> 
     '/api/v3/case/saverating/1',
     { schema: { body: RatingBody }, config: { idempotency: 'SaveRating' } },
     async (request) => {
-      const user = requireUser(request);
+      const { user } = request;
       const { Score, CaseId: caseId } = request.body;
       const feedback = request.body.Feedback?.trim() ?? '';
       const row = ownCase(user, caseId);
@@ -239,7 +238,7 @@ export async function actionRoutes(app: App, ctx: ServerContext): Promise<void> 
     '/api/v3/case/addcomment/1',
     { schema: { body: CommentBody }, config: { idempotency: 'AddComment' } },
     async (request) => {
-      const user = requireUser(request);
+      const { user } = request;
       const { Id, Comment } = request.body;
       const row = ownCase(user, Id);
       if (isOver(row)) {

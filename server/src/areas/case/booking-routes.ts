@@ -2,7 +2,7 @@ import type { DatabaseSync } from 'node:sqlite';
 import Type, { type Static } from 'typebox';
 import type { ServerContext } from '../../context.ts';
 import type { App } from '../../http/app-type.ts';
-import { requireOwnUserId, requireUser } from '../../http/auth.ts';
+import { requireOwnUserId } from '../../http/auth.ts';
 import { ok, Refusal } from '../../http/envelope.ts';
 import { transaction } from '../../sql.ts';
 import { addWalletEntry, CREDIT, DEBIT } from '../account/wallet.ts';
@@ -60,7 +60,7 @@ export async function bookingRoutes(app: App, ctx: ServerContext): Promise<void>
     '/api/v3/case/SaveCase/1',
     { schema: { body: NewCaseBody }, config: { idempotency: 'SaveCase' } },
     async (request) => {
-      const user = requireUser(request);
+      const { user } = request;
       const body = request.body;
       if (body.ContactId !== undefined) requireOwnUserId(user, body.ContactId);
       const now = ctx.now();

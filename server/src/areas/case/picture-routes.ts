@@ -3,7 +3,6 @@ import multipart from '@fastify/multipart';
 import Type from 'typebox';
 import type { ServerContext } from '../../context.ts';
 import type { App } from '../../http/app-type.ts';
-import { requireUser } from '../../http/auth.ts';
 import { ok, Refusal, refuse } from '../../http/envelope.ts';
 import { pictureFormat } from '../../http/pictures.ts';
 import { transaction } from '../../sql.ts';
@@ -34,7 +33,7 @@ export async function pictureRoutes(app: App, ctx: ServerContext): Promise<void>
     '/api/v3/case/uploadimage/1',
     { config: { idempotency: 'UploadImage' } },
     async (request) => {
-      const user = requireUser(request);
+      const { user } = request;
       if (!request.isMultipart()) throw new Refusal(NOT_A_PICTURE);
       const fields: Record<string, string> = {};
       let bytes: Buffer | undefined;
@@ -99,7 +98,10 @@ export async function pictureRoutes(app: App, ctx: ServerContext): Promise<void>
       return ok({ Message: 'Your picture was added to the case.' });
     },
   );
+}
 
+export async function uploadedPictureRoutes(app: App, ctx: ServerContext): Promise<void> {
+  const { db } = ctx;
   app.get(`${UPLOAD_PATH}:name`, { schema: { params: UploadParams } }, async (request, reply) => {
     const upload = db
       .prepare('SELECT content_type, bytes FROM case_uploads WHERE name = ?')

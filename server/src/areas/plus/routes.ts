@@ -3,7 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import Type from 'typebox';
 import type { ServerContext } from '../../context.ts';
 import type { App } from '../../http/app-type.ts';
-import { presentedToken, requireOwnUserId, requireUser } from '../../http/auth.ts';
+import { presentedToken, requireOwnUserId } from '../../http/auth.ts';
 import { ok, refuse } from '../../http/envelope.ts';
 import { resettableKey } from '../../http/rate-limits.ts';
 import { transaction } from '../../sql.ts';
@@ -54,16 +54,6 @@ function originOf(request: FastifyRequest): string {
 
 export async function routes(app: App, ctx: ServerContext): Promise<void> {
   const { db } = ctx;
-
-  // Tries are counted per customer (their token, else their address).
-  const redeemTries = {
-    max: REDEEM_TRIES,
-    timeWindow: REDEEM_WINDOW_MS,
-    keyGenerator: resettableKey(ctx, (request) => {
-      const token = presentedToken(request);
-      return `redeem ${token ? createHash('sha256').update(token).digest('hex') : request.ip}`;
-    }),
-  };
   await purchaseRoutes(app, ctx);
 
   app.get('/api/v4/plus/GetPlans/1', async (request) =>
@@ -79,9 +69,23 @@ export async function routes(app: App, ctx: ServerContext): Promise<void> {
       return ok({ Plan: planRecord(db, plan, originOf(request)) });
     },
   );
+}
+
+export async function signedInRoutes(app: App, ctx: ServerContext): Promise<void> {
+  const { db } = ctx;
+
+  // Tries are counted per customer (their token, else their address).
+  const redeemTries = {
+    max: REDEEM_TRIES,
+    timeWindow: REDEEM_WINDOW_MS,
+    keyGenerator: resettableKey(ctx, (request) => {
+      const token = presentedToken(request);
+      return `redeem ${token ? createHash('sha256').update(token).digest('hex') : request.ip}`;
+    }),
+  };
 
   app.get('/api/v4/plus/GetPlusData/1', { schema: { querystring: UserQuery } }, async (request) => {
-    const user = requireUser(request);
+    const { user } = request;
     requireOwnUserId(user, request.query.userId);
     return ok({ Data: plusData(db, user.id) });
   });
@@ -90,7 +94,7 @@ export async function routes(app: App, ctx: ServerContext): Promise<void> {
     '/api/v4/plus/GetActivationCodeDetails/1',
     { schema: { querystring: CodeQuery } },
     async (request) => {
-      const user = requireUser(request);
+      const { user } = request;
       // Someone else's code reads exactly like one that does not exist.
       const code = findOwnCode(db, request.query.code, user.id);
       if (!code) return refuse(CODE_MISSING);
@@ -99,7 +103,6 @@ export async function routes(app: App, ctx: ServerContext): Promise<void> {
   );
 
   app.get('/api/v4/plus/getbrands/1', async (request) => {
-    requireUser(request);
     const brands = db.prepare('SELECT id, name FROM plus_brands ORDER BY position, id').all() as {
       id: number;
       name: string;
@@ -111,7 +114,7 @@ export async function routes(app: App, ctx: ServerContext): Promise<void> {
     '/api/v4/plus/GetSubscriptionDetails/:subscriptionId',
     { schema: { params: SubscriptionParams } },
     async (request) => {
-      const user = requireUser(request);
+      const { user } = request;
       const row = findOwnSubscription(db, request.params.subscriptionId, user.id);
       if (!row) return refuse(SUBSCRIPTION_MISSING);
       return ok({ Subscription: subscriptionDetails(db, row) });
@@ -125,7 +128,7 @@ export async function routes(app: App, ctx: ServerContext): Promise<void> {
       config: { rateLimit: redeemTries },
     },
     async (request) => {
-      const user = requireUser(request);
+      const { user } = request;
       requireOwnUserId(user, request.params.userId);
       const entered = request.query.code.trim();
       const notValid = refuse('This code is not valid or has already been used.');
@@ -155,7 +158,7 @@ export async function routes(app: App, ctx: ServerContext): Promise<void> {
       config: { idempotency: 'AddCustomerAsset' },
     },
     async (request) => {
-      const user = requireUser(request);
+      const { user } = request;
       const code = findOwnCode(db, request.params.code, user.id);
       if (!code) return refuse(CODE_MISSING);
       if (registerAsset(db, code, request.body, ctx.now())) scheduleDemoVerification(ctx, code.id);
