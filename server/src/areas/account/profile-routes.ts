@@ -4,8 +4,10 @@ import type { App } from '../../http/app-type.ts';
 import { pageSize, Skip } from '../../http/paging.ts';
 import { requireOwnUserId } from '../../http/auth.ts';
 import { ok, refuse } from '../../http/envelope.ts';
+import { Done } from '../../http/replies.ts';
 import { isoTime } from '../../sql.ts';
 import { feedbackInbox } from './feedback.ts';
+import { CreditHistory } from './replies.ts';
 
 const ProfileBody = Type.Object({
   UserId: Type.Integer(),
@@ -40,7 +42,7 @@ export async function profileRoutes(app: App, ctx: ServerContext): Promise<void>
 
   app.post(
     '/api/v3/account/updateaccountsettings/1',
-    { schema: { body: ProfileBody } },
+    { schema: { body: ProfileBody, response: Done } },
     async (request) => {
       const { user } = request;
       const profile = request.body;
@@ -67,7 +69,7 @@ export async function profileRoutes(app: App, ctx: ServerContext): Promise<void>
 
   app.get(
     '/api/v3/account/getusercredithistory/1',
-    { schema: { querystring: HistoryQuery } },
+    { schema: { querystring: HistoryQuery, response: CreditHistory } },
     async (request) => {
       const { user } = request;
       const { userId, skip, take } = request.query;
@@ -91,7 +93,7 @@ export async function profileRoutes(app: App, ctx: ServerContext): Promise<void>
 
   app.post(
     '/api/v3/account/SendFeedback/1',
-    { schema: { querystring: FeedbackQuery } },
+    { schema: { querystring: FeedbackQuery, response: Done } },
     async (request) => {
       const { user } = request;
       const { userId, message, email } = request.query;

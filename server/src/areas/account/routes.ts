@@ -4,10 +4,12 @@ import type { ServerContext } from '../../context.ts';
 import type { App } from '../../http/app-type.ts';
 import { findSession, requireOwnUserId } from '../../http/auth.ts';
 import { ok, refuse } from '../../http/envelope.ts';
+import { Done } from '../../http/replies.ts';
 import { addressRoutes } from './address-routes.ts';
 import { otpRoutes } from './otp-routes.ts';
 import { profileRoutes } from './profile-routes.ts';
 import { rotateToken } from './tokens.ts';
+import { TokenRenewed } from './replies.ts';
 
 const GenerateTokenQuery = Type.Object({
   userId: Type.Integer(),
@@ -40,7 +42,7 @@ export async function routes(app: App, ctx: ServerContext): Promise<void> {
   // come with that customer's token, or anyone could redirect someone's push messages.
   app.post(
     '/api/v3/account/RegisterDevice/1',
-    { schema: { body: DeviceRecord } },
+    { schema: { body: DeviceRecord, response: Done } },
     async (request) => {
       const device = request.body;
       if (device.UserId !== undefined) {
@@ -91,7 +93,7 @@ export async function signedInRoutes(app: App, ctx: ServerContext): Promise<void
   // The app trades its token for a fresh one at every start and after each sign-in.
   app.get(
     '/api/v3/account/generatetoken/1',
-    { schema: { querystring: GenerateTokenQuery } },
+    { schema: { querystring: GenerateTokenQuery, response: TokenRenewed } },
     async (request) => {
       const { user, token } = request.session;
       requireOwnUserId(user, request.query.userId);

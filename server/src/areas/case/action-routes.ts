@@ -2,6 +2,7 @@ import Type from 'typebox';
 import type { ServerContext } from '../../context.ts';
 import type { App } from '../../http/app-type.ts';
 import { ok, Refusal } from '../../http/envelope.ts';
+import { Done } from '../../http/replies.ts';
 import { transaction } from '../../sql.ts';
 import type { UserRow } from '../account/users.ts';
 import { addWalletEntry, CREDIT } from '../account/wallet.ts';
@@ -93,7 +94,7 @@ export async function actionRoutes(app: App, ctx: ServerContext): Promise<void> 
 
   app.post(
     '/api/v3/case/reschedulecase/1',
-    { schema: { querystring: RescheduleQuery } },
+    { schema: { querystring: RescheduleQuery, response: Done } },
     async (request) => {
       const { user } = request;
       const { id, AppointmentDateTime, AppointmentTimeSlot } = request.query;
@@ -129,7 +130,7 @@ export async function actionRoutes(app: App, ctx: ServerContext): Promise<void> 
 
   app.post(
     '/api/v3/case/cancelcase/1',
-    { schema: { querystring: CancelQuery } },
+    { schema: { querystring: CancelQuery, response: Done } },
     async (request) => {
       const { user } = request;
       const { id, cancellationType } = request.query;
@@ -153,7 +154,7 @@ export async function actionRoutes(app: App, ctx: ServerContext): Promise<void> 
 
   app.get(
     '/api/v3/case/requestnewpro/1',
-    { schema: { querystring: NewProQuery } },
+    { schema: { querystring: NewProQuery, response: Done } },
     async (request) => {
       const { user } = request;
       const row = ownCase(user, request.query.id);
@@ -172,7 +173,7 @@ export async function actionRoutes(app: App, ctx: ServerContext): Promise<void> 
 
   app.get(
     '/api/v3/case/procalledcustomer/1',
-    { schema: { querystring: CallQuery } },
+    { schema: { querystring: CallQuery, response: Done } },
     async (request) => {
       const { user } = request;
       const row = ownCase(user, request.query.caseId);
@@ -199,7 +200,7 @@ export async function actionRoutes(app: App, ctx: ServerContext): Promise<void> 
 
   app.post(
     '/api/v3/case/saverating/1',
-    { schema: { body: RatingBody }, config: { idempotency: 'SaveRating' } },
+    { schema: { body: RatingBody, response: Done }, config: { idempotency: 'SaveRating' } },
     async (request) => {
       const { user } = request;
       const { Score, CaseId: caseId } = request.body;
@@ -236,7 +237,7 @@ export async function actionRoutes(app: App, ctx: ServerContext): Promise<void> 
 
   app.post(
     '/api/v3/case/addcomment/1',
-    { schema: { body: CommentBody }, config: { idempotency: 'AddComment' } },
+    { schema: { body: CommentBody, response: Done }, config: { idempotency: 'AddComment' } },
     async (request) => {
       const { user } = request;
       const { Id, Comment } = request.body;

@@ -12,6 +12,7 @@ import { checkCoupon, couponByIdAndCode } from '../explore/coupons.ts';
 import { createCase } from './cases.ts';
 import { scheduleDemoAssignment } from './lifecycle.ts';
 import { SLOT_TEXTS } from './booking-constants.ts';
+import { CaseBooked } from './replies.ts';
 
 // Booking a new case: the booking flow's request and the smaller "book again" one.
 
@@ -58,7 +59,7 @@ export async function bookingRoutes(app: App, ctx: ServerContext): Promise<void>
 
   app.post(
     '/api/v3/case/SaveCase/1',
-    { schema: { body: NewCaseBody }, config: { idempotency: 'SaveCase' } },
+    { schema: { body: NewCaseBody, response: CaseBooked }, config: { idempotency: 'SaveCase' } },
     async (request) => {
       const { user } = request;
       const body = request.body;
@@ -102,7 +103,7 @@ export async function bookingRoutes(app: App, ctx: ServerContext): Promise<void>
       const city = findCity(db, address.city);
       if (!city || UNSERVED_POSTAL_CODES.has(address.zip_code.trim())) {
         return {
-          Success: false,
+          Success: false as const,
           IsCancelled: true,
           Message: 'We could not confirm a Professional near you.',
         };

@@ -5,6 +5,7 @@ import type { ServerContext } from '../../context.ts';
 import type { App } from '../../http/app-type.ts';
 import { ok, Refusal, refuse } from '../../http/envelope.ts';
 import { pictureFormat } from '../../http/pictures.ts';
+import { Done } from '../../http/replies.ts';
 import { transaction } from '../../sql.ts';
 import { addActivity, CANCELLED, CLOSED, findOwnCase, fullName } from './cases.ts';
 
@@ -31,7 +32,7 @@ export async function pictureRoutes(app: App, ctx: ServerContext): Promise<void>
 
   app.post(
     '/api/v3/case/uploadimage/1',
-    { config: { idempotency: 'UploadImage' } },
+    { schema: { response: Done }, config: { idempotency: 'UploadImage' } },
     async (request) => {
       const { user } = request;
       if (!request.isMultipart()) throw new Refusal(NOT_A_PICTURE);

@@ -10,6 +10,7 @@ import { bookingRoutes } from './booking-routes.ts';
 import { pictureRoutes, uploadedPictureRoutes } from './picture-routes.ts';
 import { caseRecord, casePage, findOwnCase, findPro } from './cases.ts';
 import { CASE_PICTURE_PATH, casePictureSvg, PRO_PHOTO_PATH, proPhotoSvg } from './media.ts';
+import { CaseDetails, CaseList } from './replies.ts';
 
 const UserParams = Type.Object({ userId: Type.Integer() });
 const CaseParams = Type.Object({ caseId: Type.Integer() });
@@ -35,7 +36,7 @@ export async function signedInRoutes(app: App, ctx: ServerContext): Promise<void
 
   app.get(
     '/api/v3/case/getallcasesforcontact/:userId',
-    { schema: { params: UserParams, querystring: PageQuery } },
+    { schema: { params: UserParams, querystring: PageQuery, response: CaseList } },
     async (request) => {
       const { user } = request;
       requireOwnUserId(user, request.params.userId);
@@ -45,7 +46,7 @@ export async function signedInRoutes(app: App, ctx: ServerContext): Promise<void
 
   app.get(
     '/api/v3/case/getcasedetails/:caseId',
-    { schema: { params: CaseParams } },
+    { schema: { params: CaseParams, response: CaseDetails } },
     async (request) => {
       const { user } = request;
       const row = findOwnCase(db, request.params.caseId, user.id);

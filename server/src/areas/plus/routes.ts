@@ -6,6 +6,7 @@ import type { App } from '../../http/app-type.ts';
 import { presentedToken, requireOwnUserId } from '../../http/auth.ts';
 import { ok, refuse } from '../../http/envelope.ts';
 import { resettableKey } from '../../http/rate-limits.ts';
+import { Done } from '../../http/replies.ts';
 import { transaction } from '../../sql.ts';
 import { purchaseRoutes } from './purchase-page.ts';
 import {
@@ -26,6 +27,7 @@ import {
   subscriptionDetails,
   type CodeRow,
 } from './records.ts';
+import { ActivationCode, Brands, PlanDetails, Plans, PlusData, Subscription } from './replies.ts';
 
 // Operations of Velkin Plus under /api/v4/plus, in the letter case the app sends. Plans are
 // public (they are browsed before signing in); everything else is the signed-in customer's own.
@@ -56,13 +58,13 @@ export async function routes(app: App, ctx: ServerContext): Promise<void> {
   const { db } = ctx;
   await purchaseRoutes(app, ctx);
 
-  app.get('/api/v4/plus/GetPlans/1', async (request) =>
+  app.get('/api/v4/plus/GetPlans/1', { schema: { response: Plans } }, async (request) =>
     ok({ Plans: planList(db, originOf(request)) }),
   );
 
   app.get(
     '/api/v4/plus/GetPlanById/:planId',
-    { schema: { params: PlanParams } },
+    { schema: { params: PlanParams, response: PlanDetails } },
     async (request) => {
       const plan = findPlan(db, request.params.planId);
       if (!plan) return refuse('This plan is no longer on sale.');
@@ -84,15 +86,19 @@ export async function signedInRoutes(app: App, ctx: ServerContext): Promise<void
     }),
   };
 
-  app.get('/api/v4/plus/GetPlusData/1', { schema: { querystring: UserQuery } }, async (request) => {
-    const { user } = request;
-    requireOwnUserId(user, request.query.userId);
-    return ok({ Data: plusData(db, user.id) });
-  });
+  app.get(
+    '/api/v4/plus/GetPlusData/1',
+    { schema: { querystring: UserQuery, response: PlusData } },
+    async (request) => {
+      const { user } = request;
+      requireOwnUserId(user, request.query.userId);
+      return ok({ Data: plusData(db, user.id) });
+    },
+  );
 
   app.get(
     '/api/v4/plus/GetActivationCodeDetails/1',
-    { schema: { querystring: CodeQuery } },
+    { schema: { querystring: CodeQuery, response: ActivationCode } },
     async (request) => {
       const { user } = request;
       // Someone else's code reads exactly like one that does not exist.
@@ -102,7 +108,7 @@ export async function signedInRoutes(app: App, ctx: ServerContext): Promise<void
     },
   );
 
-  app.get('/api/v4/plus/getbrands/1', async (request) => {
+  app.get('/api/v4/plus/getbrands/1', { schema: { response: Brands } }, async () => {
     const brands = db.prepare('SELECT id, name FROM plus_brands ORDER BY position, id').all() as {
       id: number;
       name: string;
@@ -112,7 +118,7 @@ export async function signedInRoutes(app: App, ctx: ServerContext): Promise<void
 
   app.get(
     '/api/v4/plus/GetSubscriptionDetails/:subscriptionId',
-    { schema: { params: SubscriptionParams } },
+    { schema: { params: SubscriptionParams, response: Subscription } },
     async (request) => {
       const { user } = request;
       const row = findOwnSubscription(db, request.params.subscriptionId, user.id);
@@ -124,7 +130,7 @@ export async function signedInRoutes(app: App, ctx: ServerContext): Promise<void
   app.post(
     '/api/v4/plus/redeemcode/:userId',
     {
-      schema: { params: UserParams, querystring: CodeQuery },
+      schema: { params: UserParams, querystring: CodeQuery, response: Done },
       config: { rateLimit: redeemTries },
     },
     async (request) => {
@@ -153,7 +159,7 @@ export async function signedInRoutes(app: App, ctx: ServerContext): Promise<void
   app.post(
     '/api/v4/plus/AddCustomerAsset/:code',
     {
-      schema: { params: CodeParams, body: CustomerAssetBody },
+      schema: { params: CodeParams, body: CustomerAssetBody, response: Done },
       bodyLimit: ASSET_BODY_LIMIT,
       config: { idempotency: 'AddCustomerAsset' },
     },
