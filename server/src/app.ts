@@ -8,6 +8,7 @@ import { areas } from './areas/index.ts';
 import type { ServerContext } from './context.ts';
 import { resetDatabase } from './db.ts';
 import type { App } from './http/app-type.ts';
+import { installSessions, requireSignIn } from './http/auth.ts';
 import { Refusal, refuse } from './http/envelope.ts';
 import { installIdempotency } from './http/idempotency.ts';
 import { installRateLimits } from './http/rate-limits.ts';
@@ -68,6 +69,7 @@ export function buildServer(options: ServerOptions): App {
     clientErrorHandler: answerClientErrors,
   }).withTypeProvider<TypeBoxTypeProvider>();
   app.decorate('ctx', ctx);
+  installSessions(app);
   acceptEmptyJsonBodies(app);
   refuseEndlessNumbers(app);
   answerErrorsInEnvelope(app, ctx);
@@ -80,7 +82,17 @@ export function buildServer(options: ServerOptions): App {
   const active = areas.filter((area) => ctx.sandbox || !area.sandboxOnly);
   // Root-level hooks first, so that they also run for every route registered below.
   for (const area of active) area.hooks?.(app, ctx);
-  for (const area of active) app.register(async (scope) => area.routes(scope, ctx));
+  for (const area of active) {
+    app.register(async (scope) => {
+      await area.routes(scope, ctx);
+      const { signedInRoutes } = area;
+      if (!signedInRoutes) return;
+      await scope.register(async (signedIn) => {
+        requireSignIn(signedIn);
+        await signedInRoutes(signedIn, ctx);
+      });
+    });
+  }
   if (staticDir) app.register(async (scope) => serveApp(scope, staticDir));
 
   app.setNotFoundHandler(async (request, reply) => {

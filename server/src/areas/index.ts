@@ -34,6 +34,12 @@ export interface Area {
   seed(db: DatabaseSync, now: number): void;
   /** Registered in its own Fastify scope; a route's path is written out in full. */
   routes(app: App, ctx: ServerContext): Promise<void>;
+  /**
+   * Operations for the signed-in customer only, in a scope inside the area's own behind
+   * `requireSignIn`: a request without an accepted token is answered 401, and handlers read
+   * `request.user` and `request.session`.
+   */
+  signedInRoutes?(app: App, ctx: ServerContext): Promise<void>;
   /** Hooks put on the root instance before any routes, so they run for every area's routes. */
   hooks?(app: App, ctx: ServerContext): void;
   /** Only in sandbox mode (not for a server that only speaks the contract). */
@@ -42,10 +48,28 @@ export interface Area {
 
 // Schemas are created and seeds run in this order, so an area may refer to the ones above it.
 export const areas: readonly Area[] = [
-  { name: 'account', schema: accountSchema, seed: accountSeed, routes: account.routes },
+  {
+    name: 'account',
+    schema: accountSchema,
+    seed: accountSeed,
+    routes: account.routes,
+    signedInRoutes: account.signedInRoutes,
+  },
   { name: 'explore', schema: exploreSchema, seed: exploreSeed, routes: explore.routes },
-  { name: 'case', schema: caseSchema, seed: caseSeed, routes: caseArea.routes },
-  { name: 'plus', schema: plusSchema, seed: plusSeed, routes: plus.routes },
+  {
+    name: 'case',
+    schema: caseSchema,
+    seed: caseSeed,
+    routes: caseArea.routes,
+    signedInRoutes: caseArea.signedInRoutes,
+  },
+  {
+    name: 'plus',
+    schema: plusSchema,
+    seed: plusSeed,
+    routes: plus.routes,
+    signedInRoutes: plus.signedInRoutes,
+  },
   { name: 'pages', schema: pagesSchema, seed: pagesSeed, routes: pages.routes },
   {
     name: 'push',

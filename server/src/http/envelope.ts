@@ -17,7 +17,7 @@ export function refuse(message: string): Refused {
 }
 
 /**
- * Thrown by helpers such as `requireUser` to stop a handler; the error handler answers it as
+ * Thrown by helpers such as `requireOwnUserId` to stop a handler; the error handler answers it as
  * `refuse(message)` with `status` (200 for a refusal the app shows, 401 for a token it must renew).
  */
 export class Refusal extends Error {

@@ -1,9 +1,11 @@
 import Type from 'typebox';
 import type { ServerContext } from '../../context.ts';
 import type { App } from '../../http/app-type.ts';
-import { requireOwnUserId, requireUser } from '../../http/auth.ts';
+import { requireOwnUserId } from '../../http/auth.ts';
 import { ok, refuse } from '../../http/envelope.ts';
+import { Done } from '../../http/replies.ts';
 import { addAddress, addressRecords } from './users.ts';
+import { AddressSaved, Addresses } from './replies.ts';
 
 const UserQuery = Type.Object({ userId: Type.Integer() });
 const RemoveQuery = Type.Object({ addressId: Type.Integer() });
@@ -28,46 +30,50 @@ export async function addressRoutes(app: App, ctx: ServerContext): Promise<void>
 
   app.get(
     '/api/v3/account/getaddresses/1',
-    { schema: { querystring: UserQuery } },
+    { schema: { querystring: UserQuery, response: Addresses } },
     async (request) => {
-      const user = requireUser(request);
+      const { user } = request;
       requireOwnUserId(user, request.query.userId);
       return ok({ Addresses: addressRecords(db, user.id) });
     },
   );
 
-  app.post('/api/v3/account/saveaddress/1', { schema: { body: AddressBody } }, async (request) => {
-    const user = requireUser(request);
-    const address = request.body;
-    requireOwnUserId(user, address.UserId);
-    if (!address.StreetAddress1.trim() || !address.City.trim()) {
-      return refuse('Please fill in the house number and pick the locality of the address.');
-    }
-    // Always a new address: an `Id` in the body does not let anyone overwrite a saved one.
-    const id = addAddress(
-      db,
-      user.id,
-      {
-        Name: address.Name ?? '',
-        StreetAddress1: address.StreetAddress1.trim(),
-        StreetAddress2: address.StreetAddress2 ?? '',
-        City: address.City.trim(),
-        State: address.State ?? '',
-        ZipCode: address.ZipCode ?? '',
-        Country: address.Country ?? '',
-        Latitude: address.Latitude ?? null,
-        Longitude: address.Longitude ?? null,
-      },
-      ctx.now(),
-    );
-    return ok({ AddressId: id });
-  });
+  app.post(
+    '/api/v3/account/saveaddress/1',
+    { schema: { body: AddressBody, response: AddressSaved } },
+    async (request) => {
+      const { user } = request;
+      const address = request.body;
+      requireOwnUserId(user, address.UserId);
+      if (!address.StreetAddress1.trim() || !address.City.trim()) {
+        return refuse('Please fill in the house number and pick the locality of the address.');
+      }
+      // Always a new address: an `Id` in the body does not let anyone overwrite a saved one.
+      const id = addAddress(
+        db,
+        user.id,
+        {
+          Name: address.Name ?? '',
+          StreetAddress1: address.StreetAddress1.trim(),
+          StreetAddress2: address.StreetAddress2 ?? '',
+          City: address.City.trim(),
+          State: address.State ?? '',
+          ZipCode: address.ZipCode ?? '',
+          Country: address.Country ?? '',
+          Latitude: address.Latitude ?? null,
+          Longitude: address.Longitude ?? null,
+        },
+        ctx.now(),
+      );
+      return ok({ AddressId: id });
+    },
+  );
 
   app.post(
     '/api/v3/account/removeaddress/1',
-    { schema: { querystring: RemoveQuery } },
+    { schema: { querystring: RemoveQuery, response: Done } },
     async (request) => {
-      const user = requireUser(request);
+      const { user } = request;
       // Someone else's address answers like a missing one: no hint that the id exists.
       const result = db
         .prepare(

@@ -3,10 +3,12 @@ import type { ServerContext } from '../../context.ts';
 import type { App } from '../../http/app-type.ts';
 import { ok, refuse } from '../../http/envelope.ts';
 import { OTP_SENDS } from '../../http/rate-limits.ts';
+import { Done } from '../../http/replies.ts';
 import { transaction } from '../../sql.ts';
 import { otpBook } from './otp.ts';
 import { issueToken } from './tokens.ts';
 import { addAddress, createUser, findUserByMobile, userRecord } from './users.ts';
+import { OtpChecked, SignedUp } from './replies.ts';
 
 // Sign-in by one-time password, and sign-up for a number whose OTP was just verified.
 
@@ -45,7 +47,7 @@ export async function otpRoutes(app: App, ctx: ServerContext): Promise<void> {
 
   app.post(
     '/api/v3/otp/generate/1',
-    { schema: { querystring: GenerateQuery }, config: { rateLimit: OTP_SENDS } },
+    { schema: { querystring: GenerateQuery, response: Done }, config: { rateLimit: OTP_SENDS } },
     async (request) => {
       const { mobileNumber } = request.query;
       if (!MOBILE.test(mobileNumber)) return refuse(NOT_A_MOBILE);
@@ -74,7 +76,7 @@ export async function otpRoutes(app: App, ctx: ServerContext): Promise<void> {
 
   app.post(
     '/api/v3/otp/validate/1',
-    { schema: { querystring: ValidateQuery } },
+    { schema: { querystring: ValidateQuery, response: OtpChecked } },
     async (request) => {
       const { mobileNumber, otpCode } = request.query;
       if (!MOBILE.test(mobileNumber)) return refuse(NOT_A_MOBILE);
@@ -108,7 +110,7 @@ export async function otpRoutes(app: App, ctx: ServerContext): Promise<void> {
 
   app.post(
     '/api/v3/account/RegisterNewUser/1',
-    { schema: { body: RegistrationBody } },
+    { schema: { body: RegistrationBody, response: SignedUp } },
     async (request) => {
       const record = request.body;
       const now = ctx.now();

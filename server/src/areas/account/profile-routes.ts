@@ -2,10 +2,12 @@ import Type from 'typebox';
 import type { ServerContext } from '../../context.ts';
 import type { App } from '../../http/app-type.ts';
 import { pageSize, Skip } from '../../http/paging.ts';
-import { requireOwnUserId, requireUser } from '../../http/auth.ts';
+import { requireOwnUserId } from '../../http/auth.ts';
 import { ok, refuse } from '../../http/envelope.ts';
+import { Done } from '../../http/replies.ts';
 import { isoTime } from '../../sql.ts';
 import { feedbackInbox } from './feedback.ts';
+import { CreditHistory } from './replies.ts';
 
 const ProfileBody = Type.Object({
   UserId: Type.Integer(),
@@ -40,9 +42,9 @@ export async function profileRoutes(app: App, ctx: ServerContext): Promise<void>
 
   app.post(
     '/api/v3/account/updateaccountsettings/1',
-    { schema: { body: ProfileBody } },
+    { schema: { body: ProfileBody, response: Done } },
     async (request) => {
-      const user = requireUser(request);
+      const { user } = request;
       const profile = request.body;
       requireOwnUserId(user, profile.UserId);
       // The mobile number is the sign-in name; changing it takes a new OTP, not this form.
@@ -67,9 +69,9 @@ export async function profileRoutes(app: App, ctx: ServerContext): Promise<void>
 
   app.get(
     '/api/v3/account/getusercredithistory/1',
-    { schema: { querystring: HistoryQuery } },
+    { schema: { querystring: HistoryQuery, response: CreditHistory } },
     async (request) => {
-      const user = requireUser(request);
+      const { user } = request;
       const { userId, skip, take } = request.query;
       requireOwnUserId(user, userId);
       const rows = db
@@ -91,9 +93,9 @@ export async function profileRoutes(app: App, ctx: ServerContext): Promise<void>
 
   app.post(
     '/api/v3/account/SendFeedback/1',
-    { schema: { querystring: FeedbackQuery } },
+    { schema: { querystring: FeedbackQuery, response: Done } },
     async (request) => {
-      const user = requireUser(request);
+      const { user } = request;
       const { userId, message, email } = request.query;
       requireOwnUserId(user, userId);
       feedbackInbox(ctx).push({ userId: user.id, email, message, receivedAt: ctx.now() });

@@ -2,12 +2,14 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import Type from 'typebox';
 import type { ServerContext } from '../../context.ts';
 import type { App } from '../../http/app-type.ts';
-import { findSession, requireOwnUserId, requireSession } from '../../http/auth.ts';
+import { findSession, requireOwnUserId } from '../../http/auth.ts';
 import { ok, refuse } from '../../http/envelope.ts';
+import { Done } from '../../http/replies.ts';
 import { addressRoutes } from './address-routes.ts';
 import { otpRoutes } from './otp-routes.ts';
 import { profileRoutes } from './profile-routes.ts';
 import { rotateToken } from './tokens.ts';
+import { TokenRenewed } from './replies.ts';
 
 const GenerateTokenQuery = Type.Object({
   userId: Type.Integer(),
@@ -31,29 +33,16 @@ const DeviceRecord = Type.Object({
   UserId: Type.Optional(Type.Integer()),
 });
 
+// Signing in and device registration are open; the rest is the signed-in customer's own.
 export async function routes(app: App, ctx: ServerContext): Promise<void> {
   const { db } = ctx;
-  for (const more of [otpRoutes, addressRoutes, profileRoutes]) await more(app, ctx);
-
-  // The app trades its token for a fresh one at every start and after each sign-in.
-  app.get(
-    '/api/v3/account/generatetoken/1',
-    { schema: { querystring: GenerateTokenQuery } },
-    async (request) => {
-      const { user, token } = requireSession(request);
-      requireOwnUserId(user, request.query.userId);
-      if (!sameSecret(request.query.uniqueToken, user.unique_token)) {
-        return refuse('We could not renew your session. Please log in again.');
-      }
-      return ok({ Token: rotateToken(db, token, user.id, ctx.now()) });
-    },
-  );
+  await otpRoutes(app, ctx);
 
   // A signed-out install registers too (for topic messages); a record naming a customer must
   // come with that customer's token, or anyone could redirect someone's push messages.
   app.post(
     '/api/v3/account/RegisterDevice/1',
-    { schema: { body: DeviceRecord } },
+    { schema: { body: DeviceRecord, response: Done } },
     async (request) => {
       const device = request.body;
       if (device.UserId !== undefined) {
@@ -93,6 +82,25 @@ export async function routes(app: App, ctx: ServerContext): Promise<void> {
         now,
       );
       return ok();
+    },
+  );
+}
+
+export async function signedInRoutes(app: App, ctx: ServerContext): Promise<void> {
+  const { db } = ctx;
+  for (const more of [addressRoutes, profileRoutes]) await more(app, ctx);
+
+  // The app trades its token for a fresh one at every start and after each sign-in.
+  app.get(
+    '/api/v3/account/generatetoken/1',
+    { schema: { querystring: GenerateTokenQuery, response: TokenRenewed } },
+    async (request) => {
+      const { user, token } = request.session;
+      requireOwnUserId(user, request.query.userId);
+      if (!sameSecret(request.query.uniqueToken, user.unique_token)) {
+        return refuse('We could not renew your session. Please log in again.');
+      }
+      return ok({ Token: rotateToken(db, token, user.id, ctx.now()) });
     },
   );
 }

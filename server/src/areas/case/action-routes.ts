@@ -1,8 +1,8 @@
 import Type from 'typebox';
 import type { ServerContext } from '../../context.ts';
 import type { App } from '../../http/app-type.ts';
-import { requireUser } from '../../http/auth.ts';
 import { ok, Refusal } from '../../http/envelope.ts';
+import { Done } from '../../http/replies.ts';
 import { transaction } from '../../sql.ts';
 import type { UserRow } from '../account/users.ts';
 import { addWalletEntry, CREDIT } from '../account/wallet.ts';
@@ -94,9 +94,9 @@ export async function actionRoutes(app: App, ctx: ServerContext): Promise<void> 
 
   app.post(
     '/api/v3/case/reschedulecase/1',
-    { schema: { querystring: RescheduleQuery } },
+    { schema: { querystring: RescheduleQuery, response: Done } },
     async (request) => {
-      const user = requireUser(request);
+      const { user } = request;
       const { id, AppointmentDateTime, AppointmentTimeSlot } = request.query;
       const row = ownCase(user, id);
       requirePlanned(row, 'rescheduled');
@@ -130,9 +130,9 @@ export async function actionRoutes(app: App, ctx: ServerContext): Promise<void> 
 
   app.post(
     '/api/v3/case/cancelcase/1',
-    { schema: { querystring: CancelQuery } },
+    { schema: { querystring: CancelQuery, response: Done } },
     async (request) => {
-      const user = requireUser(request);
+      const { user } = request;
       const { id, cancellationType } = request.query;
       const row = ownCase(user, id);
       requirePlanned(row, 'cancelled');
@@ -154,9 +154,9 @@ export async function actionRoutes(app: App, ctx: ServerContext): Promise<void> 
 
   app.get(
     '/api/v3/case/requestnewpro/1',
-    { schema: { querystring: NewProQuery } },
+    { schema: { querystring: NewProQuery, response: Done } },
     async (request) => {
-      const user = requireUser(request);
+      const { user } = request;
       const row = ownCase(user, request.query.id);
       requirePlanned(row, 'given a new Pro');
       transaction(db, () => {
@@ -173,9 +173,9 @@ export async function actionRoutes(app: App, ctx: ServerContext): Promise<void> 
 
   app.get(
     '/api/v3/case/procalledcustomer/1',
-    { schema: { querystring: CallQuery } },
+    { schema: { querystring: CallQuery, response: Done } },
     async (request) => {
-      const user = requireUser(request);
+      const { user } = request;
       const row = ownCase(user, request.query.caseId);
       if (isOver(row)) throw new Refusal('This case is over; its Pro is no longer on call.');
       const pro = requirePro(row);
@@ -200,9 +200,9 @@ export async function actionRoutes(app: App, ctx: ServerContext): Promise<void> 
 
   app.post(
     '/api/v3/case/saverating/1',
-    { schema: { body: RatingBody }, config: { idempotency: 'SaveRating' } },
+    { schema: { body: RatingBody, response: Done }, config: { idempotency: 'SaveRating' } },
     async (request) => {
-      const user = requireUser(request);
+      const { user } = request;
       const { Score, CaseId: caseId } = request.body;
       const feedback = request.body.Feedback?.trim() ?? '';
       const row = ownCase(user, caseId);
@@ -237,9 +237,9 @@ export async function actionRoutes(app: App, ctx: ServerContext): Promise<void> 
 
   app.post(
     '/api/v3/case/addcomment/1',
-    { schema: { body: CommentBody }, config: { idempotency: 'AddComment' } },
+    { schema: { body: CommentBody, response: Done }, config: { idempotency: 'AddComment' } },
     async (request) => {
-      const user = requireUser(request);
+      const { user } = request;
       const { Id, Comment } = request.body;
       const row = ownCase(user, Id);
       if (isOver(row)) {

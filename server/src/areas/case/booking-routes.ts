@@ -2,7 +2,7 @@ import type { DatabaseSync } from 'node:sqlite';
 import Type, { type Static } from 'typebox';
 import type { ServerContext } from '../../context.ts';
 import type { App } from '../../http/app-type.ts';
-import { requireOwnUserId, requireUser } from '../../http/auth.ts';
+import { requireOwnUserId } from '../../http/auth.ts';
 import { ok, Refusal } from '../../http/envelope.ts';
 import { transaction } from '../../sql.ts';
 import { addWalletEntry, CREDIT, DEBIT } from '../account/wallet.ts';
@@ -12,6 +12,7 @@ import { checkCoupon, couponByIdAndCode } from '../explore/coupons.ts';
 import { createCase } from './cases.ts';
 import { scheduleDemoAssignment } from './lifecycle.ts';
 import { SLOT_TEXTS } from './booking-constants.ts';
+import { CaseBooked } from './replies.ts';
 
 // Booking a new case: the booking flow's request and the smaller "book again" one.
 
@@ -58,9 +59,9 @@ export async function bookingRoutes(app: App, ctx: ServerContext): Promise<void>
 
   app.post(
     '/api/v3/case/SaveCase/1',
-    { schema: { body: NewCaseBody }, config: { idempotency: 'SaveCase' } },
+    { schema: { body: NewCaseBody, response: CaseBooked }, config: { idempotency: 'SaveCase' } },
     async (request) => {
-      const user = requireUser(request);
+      const { user } = request;
       const body = request.body;
       if (body.ContactId !== undefined) requireOwnUserId(user, body.ContactId);
       const now = ctx.now();
@@ -102,7 +103,7 @@ export async function bookingRoutes(app: App, ctx: ServerContext): Promise<void>
       const city = findCity(db, address.city);
       if (!city || UNSERVED_POSTAL_CODES.has(address.zip_code.trim())) {
         return {
-          Success: false,
+          Success: false as const,
           IsCancelled: true,
           Message: 'We could not confirm a Professional near you.',
         };

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { json, makeUser, serverPerFile } from '../../testing.ts';
-import { MAX_PICTURE_BYTES, rasterOf } from './picture-routes.ts';
+import { MAX_PICTURE_BYTES } from './picture-routes.ts';
 
 const HOME = { Name: 'Home', StreetAddress1: 'Flat 4', City: 'Noida', State: 'Uttar Pradesh' };
 
@@ -200,19 +200,5 @@ describe('case pictures', () => {
       [true, true],
     );
     assert.equal((await images(token, caseId)).length, 1);
-  });
-
-  it('tells raster types apart by their first bytes', () => {
-    const cases: [Buffer, string | undefined][] = [
-      [JPEG_START, 'image/jpeg'],
-      [PNG, 'image/png'],
-      [Buffer.from('GIF89a\x01\x00'), 'image/gif'],
-      [Buffer.from('RIFF\x24\x00\x00\x00WEBPVP8 '), 'image/webp'],
-      [Buffer.from('RIFF\x24\x00\x00\x00WAVEfmt '), undefined],
-      [PNG.subarray(0, 7), undefined],
-      [Buffer.from([0xff, 0xd8]), undefined],
-    ];
-    for (const [bytes, type] of cases)
-      assert.equal(rasterOf(bytes)?.type, type, bytes.toString('hex'));
   });
 });

@@ -3,54 +3,19 @@ import multipart from '@fastify/multipart';
 import Type from 'typebox';
 import type { ServerContext } from '../../context.ts';
 import type { App } from '../../http/app-type.ts';
-import { requireUser } from '../../http/auth.ts';
 import { ok, Refusal, refuse } from '../../http/envelope.ts';
+import { pictureFormat } from '../../http/pictures.ts';
+import { Done } from '../../http/replies.ts';
 import { transaction } from '../../sql.ts';
 import { addActivity, CANCELLED, CLOSED, findOwnCase, fullName } from './cases.ts';
 
-// Pictures a customer attaches to a case. Only raster pictures are taken, told apart by their
-// first bytes and never by the name or type the sender claims: an SVG or HTML file served from
-// the app's origin would run its scripts there.
+// Pictures a customer attaches to a case: only raster pictures, told apart by their first bytes
+// (see http/pictures.ts).
 
 export const UPLOAD_PATH = '/media/uploads/';
 export const MAX_PICTURE_BYTES = 10 * 1024 * 1024;
 /** Enough for any visit; keeps one case from filling the database. */
 export const MAX_PICTURES_PER_CASE = 30;
-
-interface Raster {
-  type: string;
-  extension: string;
-  matches(bytes: Buffer): boolean;
-}
-
-const startsWith = (bytes: Buffer, ...values: number[]) =>
-  bytes.length >= values.length && values.every((value, i) => bytes[i] === value);
-const ascii = (bytes: Buffer, at: number, text: string) =>
-  bytes.subarray(at, at + text.length).toString('latin1') === text;
-
-const RASTERS: Raster[] = [
-  { type: 'image/jpeg', extension: 'jpg', matches: (b) => startsWith(b, 0xff, 0xd8, 0xff) },
-  {
-    type: 'image/png',
-    extension: 'png',
-    matches: (b) => startsWith(b, 0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a),
-  },
-  {
-    type: 'image/gif',
-    extension: 'gif',
-    matches: (b) => ascii(b, 0, 'GIF87a') || ascii(b, 0, 'GIF89a'),
-  },
-  {
-    type: 'image/webp',
-    extension: 'webp',
-    matches: (b) => ascii(b, 0, 'RIFF') && ascii(b, 8, 'WEBP'),
-  },
-];
-
-/** The raster type the bytes are, or undefined for anything else. */
-export function rasterOf(bytes: Buffer): Raster | undefined {
-  return RASTERS.find((raster) => raster.matches(bytes));
-}
 
 const UploadParams = Type.Object({
   name: Type.String({ pattern: '^[0-9a-f]{32}\\.(jpg|png|gif|webp)$' }),
@@ -67,9 +32,9 @@ export async function pictureRoutes(app: App, ctx: ServerContext): Promise<void>
 
   app.post(
     '/api/v3/case/uploadimage/1',
-    { config: { idempotency: 'UploadImage' } },
+    { schema: { response: Done }, config: { idempotency: 'UploadImage' } },
     async (request) => {
-      const user = requireUser(request);
+      const { user } = request;
       if (!request.isMultipart()) throw new Refusal(NOT_A_PICTURE);
       const fields: Record<string, string> = {};
       let bytes: Buffer | undefined;
@@ -103,7 +68,7 @@ export async function pictureRoutes(app: App, ctx: ServerContext): Promise<void>
         );
       }
       if (!bytes || bytes.length === 0) throw new Refusal('Please choose a picture to send.');
-      const raster = rasterOf(bytes);
+      const raster = pictureFormat(bytes);
       if (!raster) throw new Refusal(NOT_A_PICTURE);
 
       const name = `${randomBytes(16).toString('hex')}.${raster.extension}`;
@@ -134,7 +99,10 @@ export async function pictureRoutes(app: App, ctx: ServerContext): Promise<void>
       return ok({ Message: 'Your picture was added to the case.' });
     },
   );
+}
 
+export async function uploadedPictureRoutes(app: App, ctx: ServerContext): Promise<void> {
+  const { db } = ctx;
   app.get(`${UPLOAD_PATH}:name`, { schema: { params: UploadParams } }, async (request, reply) => {
     const upload = db
       .prepare('SELECT content_type, bytes FROM case_uploads WHERE name = ?')

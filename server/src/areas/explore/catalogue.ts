@@ -119,10 +119,10 @@ export function cityCatalogue(db: DatabaseSync, city: CityRow, origin: string) {
         Price: cityPrice(w.Price, city.price_factor),
         From: cityPrice(w.From, city.price_factor),
       })),
-      Specifications: JSON.parse(s.specifications) as unknown[],
-      Features: JSON.parse(s.features) as unknown[],
-      Videos: JSON.parse(s.videos) as unknown[],
-      FAQs: JSON.parse(s.faqs) as unknown[],
+      Specifications: JSON.parse(s.specifications) as { Name: string; Description: string }[],
+      Features: JSON.parse(s.features) as { Name: string; IsIncluded: boolean }[],
+      Videos: JSON.parse(s.videos) as { YoutubeVideoId: string; Title: string }[],
+      FAQs: JSON.parse(s.faqs) as { Question: string; Answer: string }[],
     })),
   }));
 

@@ -15,6 +15,7 @@ import {
   serviceById,
 } from './catalogue.ts';
 import { checkCoupon, couponByCode } from './coupons.ts';
+import { Catalogue, Cities, CouponChecked, PublicReviews, SearchResults } from './replies.ts';
 
 const CityQuery = Type.Object({ city: Type.String({ maxLength: 100 }) });
 const SearchQuery = Type.Object({ q: Type.String({ maxLength: 200 }) });
@@ -45,13 +46,13 @@ function originOf(request: FastifyRequest): string {
 export async function routes(app: App, ctx: ServerContext): Promise<void> {
   const { db } = ctx;
 
-  app.get('/api/v3/explore/getallcities/1', async () =>
+  app.get('/api/v3/explore/getallcities/1', { schema: { response: Cities } }, async () =>
     ok({ Results: cityNames(db).map((Name) => ({ Name })) }),
   );
 
   app.get(
     '/api/v3/explore/getservicesbycity/1',
-    { schema: { querystring: CityQuery } },
+    { schema: { querystring: CityQuery, response: Catalogue } },
     async (request) => {
       // The name is matched exactly as sent: "New Delhi" is a city, "New  Delhi" is not.
       const city = findCity(db, request.query.city);
@@ -60,20 +61,27 @@ export async function routes(app: App, ctx: ServerContext): Promise<void> {
     },
   );
 
-  app.get('/api/v3/explore/search/1', { schema: { querystring: SearchQuery } }, async (request) => {
-    const words = request.query.q.trim();
-    return ok({ Results: words ? searchServices(db, words) : [] });
-  });
+  app.get(
+    '/api/v3/explore/search/1',
+    { schema: { querystring: SearchQuery, response: SearchResults } },
+    async (request) => {
+      const words = request.query.q.trim();
+      return ok({ Results: words ? searchServices(db, words) : [] });
+    },
+  );
 
   app.get(
     '/api/v3/explore/getpublicreviews/1',
-    { schema: { querystring: ReviewsQuery } },
+    { schema: { querystring: ReviewsQuery, response: PublicReviews } },
     async (request) => ok({ Reviews: publicReviews(db, request.query.count) }),
   );
 
   app.post(
     '/api/v3/case/validatecoupon/1',
-    { schema: { querystring: CouponQuery }, config: { rateLimit: COUPON_CHECKS } },
+    {
+      schema: { querystring: CouponQuery, response: CouponChecked },
+      config: { rateLimit: COUPON_CHECKS },
+    },
     async (request) => {
       const { couponcode, serviceTypeOptionId } = request.query;
       if (!serviceById(db, serviceTypeOptionId)) return refuse('This service is not available.');

@@ -135,6 +135,15 @@ describe('case payment page', () => {
     );
   });
 
+  it('reads no form larger than a payment needs, and takes nothing for it', async () => {
+    const { token, caseId, page } = await billedCase();
+    const fields = formFields((await f.app.inject({ url: page })).body, '/pay/case');
+    const padded = await submit(f, '/pay/case', { ...fields, note: 'x'.repeat(4096) });
+    assert.equal(padded.statusCode, 413);
+    assert.deepEqual((await billOf(f, token, caseId)).CaseChargeTransactions, []);
+    assert.equal((await submit(f, '/pay/case', fields)).statusCode, 303, 'the real form pays');
+  });
+
   it('takes what is still due on a case that was closed before it was paid', async () => {
     const { token, caseId, page } = await billedCase();
     await f.app.inject({

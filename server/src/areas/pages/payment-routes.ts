@@ -1,3 +1,4 @@
+import formbody from '@fastify/formbody';
 import type { FastifyReply } from 'fastify';
 import Type from 'typebox';
 import type { ServerContext } from '../../context.ts';
@@ -138,11 +139,7 @@ export async function paymentRoutes(app: App, ctx: ServerContext): Promise<void>
   const { db } = ctx;
 
   // The page's forms post as browsers do; nothing else on these pages is read from a body.
-  app.addContentTypeParser(
-    'application/x-www-form-urlencoded',
-    { parseAs: 'string', bodyLimit: 4096 },
-    (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(body as string))),
-  );
+  await app.register(formbody, { bodyLimit: 4096 });
 
   /** The bill that `key` opens, or null; a case id with any other key is as good as missing. */
   function billFor(caseId: number, key: string): Bill | null {

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import formbody from '@fastify/formbody';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import Type from 'typebox';
 import type { ServerContext } from '../../context.ts';
@@ -54,11 +55,7 @@ export async function purchaseRoutes(app: App, ctx: ServerContext): Promise<void
   const { db } = ctx;
 
   // The payment form posts as a browser does; only this scope reads such bodies.
-  app.addContentTypeParser(
-    'application/x-www-form-urlencoded',
-    { parseAs: 'string', bodyLimit: 4096 },
-    (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(body as string))),
-  );
+  await app.register(formbody, { bodyLimit: 4096 });
 
   app.get(PAGE, { schema: { querystring: OpenQuery } }, async (request, reply) => {
     const userId = wholeNumber(request.query.userId);

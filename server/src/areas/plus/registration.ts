@@ -2,6 +2,7 @@ import type { DatabaseSync } from 'node:sqlite';
 import Type, { type Static } from 'typebox';
 import type { ServerContext } from '../../context.ts';
 import { Refusal } from '../../http/envelope.ts';
+import { pictureFormat } from '../../http/pictures.ts';
 import { transaction } from '../../sql.ts';
 import {
   applianceTypesFor,
@@ -76,20 +77,8 @@ export function decodeInvoice(base64: string): { bytes: Uint8Array; type: string
   if (bytes.length > MAX_INVOICE_BYTES) {
     throw new Refusal('The invoice photo is too large. Please use one under 2 MB.');
   }
-  const jpeg =
-    bytes.length > 4 &&
-    bytes[0] === 0xff &&
-    bytes[1] === 0xd8 &&
-    bytes[2] === 0xff &&
-    bytes[bytes.length - 2] === 0xff &&
-    bytes[bytes.length - 1] === 0xd9;
-  if (jpeg) return { bytes, type: 'image/jpeg' };
-  const png =
-    bytes.length > 33 &&
-    bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) &&
-    bytes.subarray(12, 16).toString('latin1') === 'IHDR' &&
-    bytes.subarray(bytes.length - 8, bytes.length - 4).toString('latin1') === 'IEND';
-  if (png) return { bytes, type: 'image/png' };
+  const format = pictureFormat(bytes, { accept: ['image/jpeg', 'image/png'], whole: true });
+  if (format) return { bytes, type: format.type };
   throw new Refusal('The invoice must be a photo (JPEG or PNG).');
 }
 

@@ -3,9 +3,10 @@ import type { FastifyRequest } from 'fastify';
 import Type from 'typebox';
 import type { ServerContext } from '../../context.ts';
 import type { App } from '../../http/app-type.ts';
-import { presentedToken, requireOwnUserId, requireUser } from '../../http/auth.ts';
+import { presentedToken, requireOwnUserId } from '../../http/auth.ts';
 import { ok, refuse } from '../../http/envelope.ts';
 import { resettableKey } from '../../http/rate-limits.ts';
+import { Done } from '../../http/replies.ts';
 import { transaction } from '../../sql.ts';
 import { purchaseRoutes } from './purchase-page.ts';
 import {
@@ -26,6 +27,7 @@ import {
   subscriptionDetails,
   type CodeRow,
 } from './records.ts';
+import { ActivationCode, Brands, PlanDetails, Plans, PlusData, Subscription } from './replies.ts';
 
 // Operations of Velkin Plus under /api/v4/plus, in the letter case the app sends. Plans are
 // public (they are browsed before signing in); everything else is the signed-in customer's own.
@@ -54,6 +56,25 @@ function originOf(request: FastifyRequest): string {
 
 export async function routes(app: App, ctx: ServerContext): Promise<void> {
   const { db } = ctx;
+  await purchaseRoutes(app, ctx);
+
+  app.get('/api/v4/plus/GetPlans/1', { schema: { response: Plans } }, async (request) =>
+    ok({ Plans: planList(db, originOf(request)) }),
+  );
+
+  app.get(
+    '/api/v4/plus/GetPlanById/:planId',
+    { schema: { params: PlanParams, response: PlanDetails } },
+    async (request) => {
+      const plan = findPlan(db, request.params.planId);
+      if (!plan) return refuse('This plan is no longer on sale.');
+      return ok({ Plan: planRecord(db, plan, originOf(request)) });
+    },
+  );
+}
+
+export async function signedInRoutes(app: App, ctx: ServerContext): Promise<void> {
+  const { db } = ctx;
 
   // Tries are counted per customer (their token, else their address).
   const redeemTries = {
@@ -64,33 +85,22 @@ export async function routes(app: App, ctx: ServerContext): Promise<void> {
       return `redeem ${token ? createHash('sha256').update(token).digest('hex') : request.ip}`;
     }),
   };
-  await purchaseRoutes(app, ctx);
-
-  app.get('/api/v4/plus/GetPlans/1', async (request) =>
-    ok({ Plans: planList(db, originOf(request)) }),
-  );
 
   app.get(
-    '/api/v4/plus/GetPlanById/:planId',
-    { schema: { params: PlanParams } },
+    '/api/v4/plus/GetPlusData/1',
+    { schema: { querystring: UserQuery, response: PlusData } },
     async (request) => {
-      const plan = findPlan(db, request.params.planId);
-      if (!plan) return refuse('This plan is no longer on sale.');
-      return ok({ Plan: planRecord(db, plan, originOf(request)) });
+      const { user } = request;
+      requireOwnUserId(user, request.query.userId);
+      return ok({ Data: plusData(db, user.id) });
     },
   );
 
-  app.get('/api/v4/plus/GetPlusData/1', { schema: { querystring: UserQuery } }, async (request) => {
-    const user = requireUser(request);
-    requireOwnUserId(user, request.query.userId);
-    return ok({ Data: plusData(db, user.id) });
-  });
-
   app.get(
     '/api/v4/plus/GetActivationCodeDetails/1',
-    { schema: { querystring: CodeQuery } },
+    { schema: { querystring: CodeQuery, response: ActivationCode } },
     async (request) => {
-      const user = requireUser(request);
+      const { user } = request;
       // Someone else's code reads exactly like one that does not exist.
       const code = findOwnCode(db, request.query.code, user.id);
       if (!code) return refuse(CODE_MISSING);
@@ -98,8 +108,7 @@ export async function routes(app: App, ctx: ServerContext): Promise<void> {
     },
   );
 
-  app.get('/api/v4/plus/getbrands/1', async (request) => {
-    requireUser(request);
+  app.get('/api/v4/plus/getbrands/1', { schema: { response: Brands } }, async () => {
     const brands = db.prepare('SELECT id, name FROM plus_brands ORDER BY position, id').all() as {
       id: number;
       name: string;
@@ -109,9 +118,9 @@ export async function routes(app: App, ctx: ServerContext): Promise<void> {
 
   app.get(
     '/api/v4/plus/GetSubscriptionDetails/:subscriptionId',
-    { schema: { params: SubscriptionParams } },
+    { schema: { params: SubscriptionParams, response: Subscription } },
     async (request) => {
-      const user = requireUser(request);
+      const { user } = request;
       const row = findOwnSubscription(db, request.params.subscriptionId, user.id);
       if (!row) return refuse(SUBSCRIPTION_MISSING);
       return ok({ Subscription: subscriptionDetails(db, row) });
@@ -121,11 +130,11 @@ export async function routes(app: App, ctx: ServerContext): Promise<void> {
   app.post(
     '/api/v4/plus/redeemcode/:userId',
     {
-      schema: { params: UserParams, querystring: CodeQuery },
+      schema: { params: UserParams, querystring: CodeQuery, response: Done },
       config: { rateLimit: redeemTries },
     },
     async (request) => {
-      const user = requireUser(request);
+      const { user } = request;
       requireOwnUserId(user, request.params.userId);
       const entered = request.query.code.trim();
       const notValid = refuse('This code is not valid or has already been used.');
@@ -150,12 +159,12 @@ export async function routes(app: App, ctx: ServerContext): Promise<void> {
   app.post(
     '/api/v4/plus/AddCustomerAsset/:code',
     {
-      schema: { params: CodeParams, body: CustomerAssetBody },
+      schema: { params: CodeParams, body: CustomerAssetBody, response: Done },
       bodyLimit: ASSET_BODY_LIMIT,
       config: { idempotency: 'AddCustomerAsset' },
     },
     async (request) => {
-      const user = requireUser(request);
+      const { user } = request;
       const code = findOwnCode(db, request.params.code, user.id);
       if (!code) return refuse(CODE_MISSING);
       if (registerAsset(db, code, request.body, ctx.now())) scheduleDemoVerification(ctx, code.id);
