@@ -5,7 +5,7 @@ import compress from '@fastify/compress';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { areas } from './areas/index.ts';
-import type { ServerContext } from './context.ts';
+import { DEFAULT_LIMITS, type ServerContext, type ServiceLimits } from './context.ts';
 import { resetDatabase } from './db.ts';
 import type { App } from './http/app-type.ts';
 import { Refusal, refuse } from './http/envelope.ts';
@@ -22,6 +22,8 @@ export interface ServerOptions {
   demo?: boolean;
   /** The app's production build, served in sandbox mode; null for none. */
   staticDir?: string | null;
+  /** Limits of the whole service; DEFAULT_LIMITS for those not given. */
+  limits?: Partial<ServiceLimits>;
   /** Milliseconds since the epoch. */
   now?: () => number;
   /** Fastify's own request logging. */
@@ -42,6 +44,7 @@ export function buildServer(options: ServerOptions): App {
     sandbox: options.sandbox,
     demo: options.demo ?? false,
     staticDir,
+    limits: { ...DEFAULT_LIMITS, ...options.limits },
     now,
     log: options.log ?? (() => {}),
     onReset: (listener) => void resetListeners.push(listener),
@@ -175,7 +178,10 @@ function answerClientErrors(error: Error & { code?: string }, socket: Socket): v
 // error shape would reach the customer as "undefined".
 function answerErrorsInEnvelope(app: FastifyInstance, ctx: ServerContext): void {
   app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
-    if (error instanceof Refusal) return reply.code(error.status).send(refuse(error.message));
+    if (error instanceof Refusal) {
+      if (error.retryAfter !== undefined) reply.header('retry-after', String(error.retryAfter));
+      return reply.code(error.status).send(refuse(error.message));
+    }
     if (error.validation) return reply.code(400).send(refuse(validationMessage(error)));
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) return reply.code(status).send(refuse(error.message));

@@ -143,9 +143,11 @@ describe('case list', () => {
     assert.equal(response.statusCode, 400);
     assert.match(String(json(response)['Message']), /without a Pro cannot be rated/);
     assert.equal(
-      (f.db.prepare('SELECT count(*) AS n FROM cases WHERE user_id = ?').get(user.Id) as {
-        n: number;
-      }).n,
+      (
+        f.db.prepare('SELECT count(*) AS n FROM cases WHERE user_id = ?').get(user.Id) as {
+          n: number;
+        }
+      ).n,
       0,
     );
   });
