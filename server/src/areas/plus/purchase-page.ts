@@ -75,48 +75,11 @@ const inr = (amount: number) => rupees.format(amount);
 const total = (variant: VariantRow) => Math.round(variant.price * (1 + GST_RATE) * 100) / 100;
 
 // Names for the stand-in of an id without an account: common first names, as real ones are.
-const STAND_IN_NAMES = [
-  'Aarav',
-  'Aditi',
-  'Amit',
-  'Ananya',
-  'Anil',
-  'Anjali',
-  'Arjun',
-  'Deepa',
-  'Divya',
-  'Gaurav',
-  'Ishaan',
-  'Kavya',
-  'Kiran',
-  'Lakshmi',
-  'Manish',
-  'Meera',
-  'Neha',
-  'Nikhil',
-  'Pooja',
-  'Pradeep',
-  'Priya',
-  'Rahul',
-  'Rajesh',
-  'Ravi',
-  'Riya',
-  'Rohan',
-  'Sanjay',
-  'Shreya',
-  'Sneha',
-  'Sunita',
-  'Suresh',
-  'Tanvi',
-  'Varun',
-  'Vikram',
-  'Vivek',
-  'Kabir',
-  'Farhan',
-  'Zoya',
-  'Harpreet',
-  'Gurpreet',
-];
+const STAND_IN_NAMES = (
+  'Aarav Aditi Amit Ananya Anil Anjali Arjun Deepa Divya Gaurav Ishaan Kavya Kiran Lakshmi ' +
+  'Manish Meera Neha Nikhil Pooja Pradeep Priya Rahul Rajesh Ravi Riya Rohan Sanjay Shreya ' +
+  'Sneha Sunita Suresh Tanvi Varun Vikram Vivek Kabir Farhan Zoya Harpreet Gurpreet'
+).split(' ');
 
 export async function purchaseRoutes(app: App, ctx: ServerContext): Promise<void> {
   const { db } = ctx;
