@@ -58,6 +58,25 @@ test.describe('paying online', () => {
     await expect(screen(page).locator('.pay-now')).toHaveCount(0);
   });
 
+  test('a payment page that fails reads as a page in the browser, and loads on "Try again"', async ({
+    page,
+    dev,
+  }) => {
+    const id = await openCase(page, dev, billed);
+    await dev.fault('/pay/case', 'status', { status: 500 });
+    await screen(page).locator('.pay-now').click();
+    await expect(paymentFrame(page).locator('h1')).toHaveText('Something went wrong');
+    await expect(
+      paymentFrame(page).getByText(
+        'This page could not be shown because of a problem on our side.',
+      ),
+    ).toBeVisible();
+    await paymentFrame(page).getByRole('link', { name: 'Try again' }).click();
+    await paymentFrame(page).getByRole('button', { name: 'Pay' }).click();
+    await expect(paymentFrame(page).getByText('Your payment is received.')).toBeVisible();
+    await expect.poll(async () => (await dev.requestsTo(DETAILS(id))).length).toBeGreaterThan(1);
+  });
+
   test('a success page in another letter case counts as one', async ({ page, dev }) => {
     await page.route('**/Pay/Success**', (route) =>
       route.fulfill({ contentType: 'text/html', body: '<h1>Paid</h1>' }),

@@ -116,6 +116,11 @@ test.describe('plan purchase', () => {
     await expect(overlay.locator('.velkin-browser-address')).toHaveCount(0);
     const frame = page.frameLocator('.velkin-browser iframe');
     await expect(frame.locator('h1')).toHaveText('Pay for your plan');
+    // Whom it buys for, before "Pay": the link itself carries only an id.
+    const { FirstName, MobileNumber } = signedIn.user;
+    await expect(
+      frame.getByText(`Buying for ${FirstName}, mobile ending ${MobileNumber.slice(-4)}`),
+    ).toBeVisible();
     expect(await overlay.locator('iframe').getAttribute('src')).toMatch(
       new RegExp(`/pay/PlusSubscription\\?userId=${signedIn.user.Id}&planVariantId=12$`),
     );
@@ -158,6 +163,26 @@ test.describe('plan purchase', () => {
     await expect(page).toHaveURL(/\/tabs\/home\/plan-details$/);
     await expect(planDetails(page).locator('.amount')).toHaveText('₹999');
     await expect(planDetails(page).getByRole('button', { name: 'Buy Now' })).toBeEnabled();
+  });
+
+  test('a payment page that fails to load reads as a page in the browser, and loads on "Try again"', async ({
+    page,
+    dev,
+    signedIn,
+  }) => {
+    void signedIn;
+    await dev.fault('/pay/PlusSubscription', 'status', { status: 500 });
+    await openPlan(page, 'AC Care Plan');
+    await choosePrice(page, 'Up to ₹30,000');
+    await planDetails(page).getByRole('button', { name: 'Buy Now' }).click();
+    const frame = page.frameLocator('.velkin-browser iframe');
+    await expect(frame.locator('h1')).toHaveText('Something went wrong');
+    await expect(
+      frame.getByText('This page could not be shown because of a problem on our side.'),
+    ).toBeVisible();
+    await frame.getByRole('link', { name: 'Try again' }).click();
+    await expect(frame.locator('h1')).toHaveText('Pay for your plan');
+    await expect(alertBox(page)).toHaveCount(0);
   });
 
   test('closing the page without paying does nothing', async ({ page, dev, signedIn }) => {

@@ -5,12 +5,13 @@ import compress from '@fastify/compress';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { areas } from './areas/index.ts';
-import type { ServerContext } from './context.ts';
+import { DEFAULT_LIMITS, type ServerContext, type ServiceLimits } from './context.ts';
 import { resetDatabase } from './db.ts';
 import type { App } from './http/app-type.ts';
 import { installSessions, requireSignIn } from './http/auth.ts';
 import { Refusal, refuse } from './http/envelope.ts';
 import { installIdempotency } from './http/idempotency.ts';
+import { isPage, sendErrorPage } from './http/page-errors.ts';
 import { installRateLimits } from './http/rate-limits.ts';
 import { appShellPolicy, installSecurityHeaders, maskSecrets } from './http/security.ts';
 import { appShell, BUILD_MISSING_PAGE, NO_CACHE, serveApp, wantsApp } from './http/static.ts';
@@ -23,6 +24,8 @@ export interface ServerOptions {
   demo?: boolean;
   /** The app's production build, served in sandbox mode; null for none. */
   staticDir?: string | null;
+  /** Limits of the whole service; DEFAULT_LIMITS for those not given. */
+  limits?: Partial<ServiceLimits>;
   /** Milliseconds since the epoch. */
   now?: () => number;
   /** Fastify's own request logging. */
@@ -43,6 +46,7 @@ export function buildServer(options: ServerOptions): App {
     sandbox: options.sandbox,
     demo: options.demo ?? false,
     staticDir,
+    limits: { ...DEFAULT_LIMITS, ...options.limits },
     now,
     log: options.log ?? (() => {}),
     onReset: (listener) => void resetListeners.push(listener),
@@ -186,12 +190,25 @@ function answerClientErrors(error: Error & { code?: string }, socket: Socket): v
 // The app reads `Success` and `Message` from every reply, also from failures; Fastify's own
 // error shape would reach the customer as "undefined".
 function answerErrorsInEnvelope(app: FastifyInstance, ctx: ServerContext): void {
+  // The server's own pages answer with a page instead (see page-errors.ts).
   app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
-    if (error instanceof Refusal) return reply.code(error.status).send(refuse(error.message));
-    if (error.validation) return reply.code(400).send(refuse(validationMessage(error)));
+    const page = isPage(request);
+    if (error instanceof Refusal) {
+      if (error.retryAfter !== undefined) reply.header('retry-after', String(error.retryAfter));
+      if (page) return sendErrorPage(request, reply, error.status, { message: error.message });
+      return reply.code(error.status).send(refuse(error.message));
+    }
+    if (error.validation) {
+      if (page) return sendErrorPage(request, reply, 400);
+      return reply.code(400).send(refuse(validationMessage(error)));
+    }
     const status = error.statusCode ?? 500;
-    if (status >= 400 && status < 500) return reply.code(status).send(refuse(error.message));
+    if (status >= 400 && status < 500) {
+      if (page) return sendErrorPage(request, reply, status);
+      return reply.code(status).send(refuse(error.message));
+    }
     ctx.log(`${request.method} ${request.url} failed: ${error.stack ?? error.message}`);
+    if (page) return sendErrorPage(request, reply, 500);
     return reply.code(500).send(refuse('Something went wrong on our side. Please try again.'));
   });
 }

@@ -12,6 +12,8 @@ export interface ServerContext {
   readonly demo: boolean;
   /** Folder of the app's production build, or null when the app is not served. */
   readonly staticDir: string | null;
+  /** Limits of the whole service, set when the server starts. */
+  readonly limits: ServiceLimits;
   /** Milliseconds since the epoch; tests move it to expire tokens and codes. */
   now(): number;
   /** A line for the person running the sandbox (OTP codes, life-cycle steps); not the request log. */
@@ -21,6 +23,17 @@ export interface ServerContext {
   /** Back to the seed: database reseeded, then every `onReset` listener run. */
   reset(): void;
 }
+
+export interface ServiceLimits {
+  /**
+   * OTPs sent per minute over all numbers and clients: the ceiling on what a crowd of clients
+   * can make the service spend on text messages.
+   */
+  otpSendsPerMinute: number;
+}
+
+/** A sandbox on one machine sends a few OTPs a minute; a script pumping SMS sends thousands. */
+export const DEFAULT_LIMITS: ServiceLimits = { otpSendsPerMinute: 60 };
 
 declare module 'fastify' {
   interface FastifyInstance {

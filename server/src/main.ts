@@ -17,6 +17,8 @@ const USAGE = `Usage: node server/src/main.ts [options]
   --static DIR      the app's production build (default dist/velkin/browser)
   --contract-only   only the backend contract: no developer endpoints, no app
   --seed large      seed a large catalogue (100 categories of 30 services) instead of the default
+  --otp-sends-per-minute N
+                    OTPs the whole sandbox sends a minute, over all numbers (default 60)
   --verbose         log every request
   --help            this text
 `;
@@ -41,6 +43,7 @@ try {
       static: { type: 'string' },
       'contract-only': { type: 'boolean', default: false },
       seed: { type: 'string', default: 'default' },
+      'otp-sends-per-minute': { type: 'string' },
       verbose: { type: 'boolean', default: false },
       help: { type: 'boolean', default: false },
     },
@@ -58,6 +61,15 @@ const port = Number(args.port);
 if (!Number.isInteger(port) || port < 0 || port > 65535) fail(`Not a port: ${args.port}`);
 if (args.fresh && (args.db !== undefined || args.reset)) {
   fail('--fresh uses a new in-memory database; it does not go with --db or --reset.');
+}
+
+const otpSendsPerMinute =
+  args['otp-sends-per-minute'] === undefined ? undefined : Number(args['otp-sends-per-minute']);
+if (
+  otpSendsPerMinute !== undefined &&
+  !(Number.isInteger(otpSendsPerMinute) && otpSendsPerMinute > 0)
+) {
+  fail(`Not a number of OTPs: ${args['otp-sends-per-minute']}`);
 }
 
 if (args.seed !== 'default' && args.seed !== 'large') fail(`Not a seed: ${args.seed}`);
@@ -81,6 +93,7 @@ const app = buildServer({
   db,
   sandbox,
   demo: args.demo,
+  limits: otpSendsPerMinute === undefined ? {} : { otpSendsPerMinute },
   staticDir: sandbox
     ? resolve(args.static ?? resolve(repoRoot, 'dist', 'velkin', 'browser'))
     : null,

@@ -22,10 +22,13 @@ export function refuse(message: string): Refused {
  */
 export class Refusal extends Error {
   readonly status: number;
+  /** Seconds after which the same request may succeed (a limit's refusal): sent as Retry-After. */
+  readonly retryAfter: number | undefined;
 
-  constructor(message: string, status = 200) {
+  constructor(message: string, status = 200, retryAfter?: number) {
     super(message);
     this.name = 'Refusal';
     this.status = status;
+    this.retryAfter = retryAfter;
   }
 }

@@ -112,7 +112,8 @@ export function installIdempotency(app: FastifyInstance, ctx: ServerContext): vo
     if (!claim) return payload;
     owned.delete(request);
     const { key, entry } = claim;
-    if (reply.statusCode >= 500 || typeof payload !== 'string') {
+    // A limit's refusal (it says when to retry) is not kept either: the retry must run then.
+    if (reply.statusCode >= 500 || reply.hasHeader('retry-after') || typeof payload !== 'string') {
       forget(key, entry);
       return payload;
     }

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
 import { freshServer, json, makeUser, type Fixture } from '../../testing.ts';
+import { DEFAULT_LIMITS } from '../../context.ts';
 import { OTP_SENDS } from '../../http/rate-limits.ts';
 import { OTP_LIFETIME_MS, OTP_LOCK_MS, OTP_RESEND_GAP_MS, OTP_RESEND_WINDOW_MS } from './otp.ts';
 
@@ -155,6 +156,49 @@ describe('OTP sign-in', () => {
 
     await fx.app.inject({ method: 'POST', url: '/dev/reset' });
     assert.equal((await generate(numbers.at(-1)!)).statusCode, 200);
+  });
+
+  test('the whole service sends no more than its OTPs a minute, however many clients ask', async () => {
+    const limited = await freshServer({ limits: { otpSendsPerMinute: 3 } });
+    try {
+      // Each client and each number well within its own limits.
+      const send = (i: number) =>
+        limited.app.inject({
+          method: 'POST',
+          url: `/api/v3/otp/generate/1?mobileNumber=97000${String(i).padStart(5, '0')}`,
+          remoteAddress: `10.1.0.${i}`,
+        });
+      const replies = [];
+      for (let i = 0; i < 5; i++) replies.push(await send(i));
+      assert.deepEqual(
+        replies.map((reply) => [reply.statusCode, json(reply).Success]),
+        [
+          [200, true],
+          [200, true],
+          [200, true],
+          [200, false],
+          [200, false],
+        ],
+      );
+      assert.deepEqual(json(replies[3]!), {
+        Success: false,
+        Message: 'We are sending a great many OTPs just now. Please try again in a minute.',
+      });
+      assert.equal(replies[3]!.headers['retry-after'], '60');
+      const unsent = await limited.app.inject({ url: '/dev/otp/9700000003' });
+      assert.equal(json(unsent).Code, undefined);
+
+      limited.clock.now += 60_000;
+      assert.equal(json(await send(5)).Success, true, 'a minute later');
+      for (let i = 6; i < 8; i++) await send(i);
+      assert.equal(json(await send(8)).Success, false);
+      await limited.app.inject({ method: 'POST', url: '/dev/reset' });
+      assert.equal(json(await send(8)).Success, true, 'after a reset');
+    } finally {
+      await limited.close();
+    }
+    // By default the ceiling stands above what one client may ask for.
+    assert.ok(DEFAULT_LIMITS.otpSendsPerMinute > OTP_SENDS.max);
   });
 
   test('refuses numbers that are not Indian mobile numbers', async () => {

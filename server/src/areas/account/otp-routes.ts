@@ -1,7 +1,7 @@
 import Type from 'typebox';
 import type { ServerContext } from '../../context.ts';
 import type { App } from '../../http/app-type.ts';
-import { ok, refuse } from '../../http/envelope.ts';
+import { ok, Refusal, refuse } from '../../http/envelope.ts';
 import { OTP_SENDS } from '../../http/rate-limits.ts';
 import { Done } from '../../http/replies.ts';
 import { transaction } from '../../sql.ts';
@@ -65,6 +65,14 @@ export async function otpRoutes(app: App, ctx: ServerContext): Promise<void> {
           seconds <= 60
             ? `Please wait ${seconds} seconds before asking for another OTP.`
             : `You have asked for too many OTPs. Please try again in ${Math.ceil(seconds / 60)} minutes.`,
+        );
+      }
+      const busy = book.waitForService(now, ctx.limits.otpSendsPerMinute);
+      if (busy > 0) {
+        throw new Refusal(
+          'We are sending a great many OTPs just now. Please try again in a minute.',
+          200,
+          Math.ceil(busy / 1000),
         );
       }
       const code = book.issue(mobileNumber, now);

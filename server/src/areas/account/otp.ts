@@ -31,6 +31,8 @@ export class OtpBook {
   readonly #verified = new Map<string, number>();
   readonly #lastCodes = new Map<string, string>();
   readonly #lockedUntil = new Map<string, number>();
+  /** When each of the last minute's codes went out, over all numbers. */
+  #serviceSends: number[] = [];
 
   readonly #keepCodesForDevelopers: boolean;
 
@@ -61,6 +63,17 @@ export class OtpBook {
   }
 
   /**
+   * Milliseconds until the service as a whole may send another code, when `perMinute` went out
+   * in the last minute; 0 when it may now. The limits per number and per client leave many
+   * clients free to reach many numbers; this is what bounds the bill for text messages.
+   */
+  waitForService(now: number, perMinute: number): number {
+    this.#serviceSends = this.#serviceSends.filter((at) => at > now - 60_000);
+    if (this.#serviceSends.length < perMinute) return 0;
+    return this.#serviceSends[this.#serviceSends.length - perMinute]! + 60_000 - now;
+  }
+
+  /**
    * A fresh code for the number, replacing any earlier one. The wrong tries at the earlier code
    * count on: asking for a new code is no way to get more guesses.
    */
@@ -73,6 +86,7 @@ export class OtpBook {
       attempts: earlier && earlier.expiresAt > now ? earlier.attempts : 0,
     });
     this.#sends.set(mobileNumber, [...(this.#sends.get(mobileNumber) ?? []), now]);
+    this.#serviceSends.push(now);
     if (this.#keepCodesForDevelopers) this.#lastCodes.set(mobileNumber, code);
     return code;
   }
@@ -127,6 +141,7 @@ export class OtpBook {
     this.#verified.clear();
     this.#lastCodes.clear();
     this.#lockedUntil.clear();
+    this.#serviceSends = [];
   }
 }
 

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { json, makeUser, serverPerFile } from '../../testing.ts';
+import { COUPON_CHECKS } from '../../http/rate-limits.ts';
 import { createSubscription } from '../plus/writes.ts';
 
 // The fixture's clock stands at 2 June 2025, 16:00 in India. A customer there can book from
@@ -265,6 +266,58 @@ describe('coupons and VL Money on a booking', () => {
       request(other.addressId, { CouponId: couponId('FLAT100'), CouponCode: 'FLAT100' }),
     );
     assert.equal(theirs.body['Success'], true);
+  });
+
+  it('counts coupons on bookings with the coupon checks, per client and per customer', async () => {
+    const me = await customer();
+    const id = couponId('FLAT100');
+    const send = (who: typeof me, code: string, from = '10.0.0.1', key?: string) =>
+      f.app
+        .inject({
+          method: 'POST',
+          url: '/api/v3/case/SaveCase/1',
+          remoteAddress: from,
+          headers: { VLTOKEN: who.token, ...(key ? { 'Idempotency-Key': key } : {}) },
+          payload: request(who.addressId, { CouponId: id, CouponCode: code }),
+        })
+        .then((response) => ({
+          body: json(response),
+          status: response.statusCode,
+          retryAfter: response.headers['retry-after'],
+        }));
+    // The customer checks the code before booking, then books with it: two checks of the limit.
+    const checked = await f.app.inject({
+      method: 'POST',
+      url: `/api/v3/case/validatecoupon/1?couponcode=FLAT100&serviceTypeOptionId=${SPLIT_AC}`,
+      remoteAddress: '10.0.0.1',
+      headers: { VLTOKEN: me.token },
+    });
+    assert.equal(json(checked)['Success'], true);
+    assert.equal((await send(me, 'FLAT100')).body['Success'], true, 'a normal booking');
+
+    for (let i = 2; i < COUPON_CHECKS.max; i++) {
+      assert.equal((await send(me, `GUESS${i}`)).body['Message'], 'This coupon code is not valid.');
+    }
+    const refused = {
+      body: {
+        Success: false,
+        Message: 'You have tried too many coupon codes. Please try again in 1 minute.',
+      },
+      status: 200,
+      retryAfter: '60',
+    };
+    assert.deepEqual(await send(me, 'FLAT100', '10.0.0.1', 'tap-1'), refused);
+    assert.deepEqual(await send(me, 'FLAT100', '10.0.0.2'), refused, 'the customer elsewhere');
+    const neighbour = await customer();
+    assert.deepEqual(await send(neighbour, 'FLAT100'), refused, 'another customer on that client');
+    assert.equal((await send(neighbour, 'FLAT100', '10.0.0.3')).body['Success'], true);
+    assert.equal(caseCount(me.user.Id), 1);
+
+    // The wait over, the same tap sent again books: a limit's refusal is not its first reply.
+    f.clock.now += 60_000;
+    const later = await send(me, 'FLAT100', '10.0.0.1', 'tap-1');
+    assert.deepEqual(later.body['Message'], 'You have already used this coupon.');
+    assert.equal(later.retryAfter, undefined);
   });
 
   it('takes the wallet money only when asked, up to the limit per booking', async () => {

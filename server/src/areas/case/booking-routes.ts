@@ -8,7 +8,7 @@ import { transaction } from '../../sql.ts';
 import { addWalletEntry, CREDIT, DEBIT } from '../account/wallet.ts';
 import { findCity, serviceById } from '../explore/catalogue.ts';
 import { checkPlusBooking, type PlusBooking } from '../plus/bookings.ts';
-import { checkCoupon, couponByIdAndCode } from '../explore/coupons.ts';
+import { checkCoupon, countCouponCheck, couponByIdAndCode } from '../explore/coupons.ts';
 import { createCase } from './cases.ts';
 import { scheduleDemoAssignment } from './lifecycle.ts';
 import { SLOT_TEXTS } from './booking-constants.ts';
@@ -93,6 +93,12 @@ export async function bookingRoutes(app: App, ctx: ServerContext): Promise<void>
       const plus = plusBenefit(db, user.id, body, now);
       if (plus && (body.CouponId != null || body.IsCreditApplied)) {
         throw new Refusal('Coupons and VL Money cannot be used on a Velkin Plus booking.');
+      }
+      if (body.CouponId != null) {
+        countCouponCheck(ctx, request, user.id, {
+          message: 'You have tried too many coupon codes. Please try again in {wait}.',
+          status: 200,
+        });
       }
       const coupon =
         body.CouponId == null ? null : couponByIdAndCode(db, body.CouponId, body.CouponCode);

@@ -1,4 +1,5 @@
 import type { DatabaseSync } from 'node:sqlite';
+import { Refusal } from '../../http/envelope.ts';
 import { SLOTS } from './booking-constants.ts';
 import { addActivity, createCase, fullName, type NewCaseFields } from './cases.ts';
 import { type AdvanceOptions, type AdvanceStep, advanceCase } from './lifecycle.ts';
@@ -198,9 +199,18 @@ export function seedCase(
     ).run(caseId, comment.comment, author, at);
     addActivity(db, caseId, { at, fullName: author, action: 'commented', data: comment.comment });
   }
+  // A Pro is rated for work done: a case that never had one cannot carry a rating, or the app
+  // would refuse its "Rate Pro" as rated already.
+  const rating = spec.rating ?? null;
+  if (rating !== null && rating > 0) {
+    const { pro_id } = db.prepare('SELECT pro_id FROM cases WHERE id = ?').get(caseId) as {
+      pro_id: number | null;
+    };
+    if (pro_id === null) throw new Refusal('A case without a Pro cannot be rated.', 400);
+  }
   db.prepare('UPDATE cases SET call_initiated = ?, rating_score = ? WHERE id = ?').run(
     spec.callInitiated ? 1 : 0,
-    spec.rating ?? null,
+    rating,
     caseId,
   );
   return caseId;
@@ -227,6 +237,14 @@ export function generateCases(
     .reverse()
     .map((spec, i) =>
       // Some open ones among them too, so both sections of the list fill.
-      seedCase(db, userId, i % 4 === 0 ? { ...spec, steps: [] } : spec, now),
+      seedCase(db, userId, i % 4 === 0 ? justBooked(spec) : spec, now),
     );
+}
+
+/**
+ * The case as it stands right after booking: none of its steps have happened yet, so nor has
+ * what follows them (the call to the Pro, the rating given once the case was closed).
+ */
+function justBooked(spec: SeedCase): SeedCase {
+  return { ...spec, steps: [], callInitiated: false, rating: undefined };
 }

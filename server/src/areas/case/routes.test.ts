@@ -96,6 +96,62 @@ describe('case list', () => {
     assert.equal(foreign['Cases'], undefined);
   });
 
+  it('made in bulk, rates a Pro only on cases closed in their history, so open ones can be rated', async () => {
+    const { token, user } = await customer();
+    const made = json(
+      await f.app.inject({
+        method: 'POST',
+        url: `/dev/users/${user.Id}/cases`,
+        payload: { count: 20 },
+      }),
+    );
+    const ids = made['CaseIds'] as number[];
+    const cases = await Promise.all(
+      ids.map(async (id) => (await details(token, id)).body['CaseDetails'] as CaseRecord),
+    );
+    const rated = cases.filter((c) => (c['Rating'] as { Score: number } | null)?.Score);
+    assert.ok(rated.length > 0, 'some are rated');
+    for (const c of rated) {
+      assert.ok(
+        c.Activities.some((a) => a['Checkpoint'] === 'Case Closed'),
+        `case ${c.Id} is rated but was never closed`,
+      );
+    }
+    const open = cases.filter((c) => !['Closed', 'Cancelled'].includes(c.Status));
+    assert.ok(open.length > 0, 'some are open');
+    for (const c of open) {
+      assert.deepEqual([c.Id, c['Rating'] ?? null, c['CallInitiated']], [c.Id, null, false]);
+    }
+    // Once a Pro comes, the customer rates them.
+    await advance(open[0]!.Id, { to: 'Assigned' });
+    const rating = await f.app.inject({
+      method: 'POST',
+      url: '/api/v3/case/saverating/1',
+      headers: { VLTOKEN: token },
+      payload: { CaseId: open[0]!.Id, Score: 4, Feedback: 'On time' },
+    });
+    assert.equal(json(rating)['Success'], true, rating.body);
+  });
+
+  it('will not make a rated case that never had a Pro', async () => {
+    const { user } = await customer();
+    const response = await f.app.inject({
+      method: 'POST',
+      url: '/dev/cases',
+      payload: { UserId: user.Id, Rating: 4 },
+    });
+    assert.equal(response.statusCode, 400);
+    assert.match(String(json(response)['Message']), /without a Pro cannot be rated/);
+    assert.equal(
+      (
+        f.db.prepare('SELECT count(*) AS n FROM cases WHERE user_id = ?').get(user.Id) as {
+          n: number;
+        }
+      ).n,
+      0,
+    );
+  });
+
   it('answers 401 without a token', async () => {
     const response = await f.app.inject({ url: '/api/v3/case/getallcasesforcontact/1001' });
     assert.equal(response.statusCode, 401);

@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../../context.ts';
 import { TOKEN_HEADER } from '../../http/auth.ts';
 import { refuse } from '../../http/envelope.ts';
+import { isPage, sendErrorPage } from '../../http/page-errors.ts';
 import { hashToken } from '../account/tokens.ts';
 import type { LoggedRequest } from './request-log.ts';
 import { devState } from './state.ts';
@@ -50,6 +51,15 @@ export function hooks(app: FastifyInstance, ctx: ServerContext): void {
     // The request ends here, before Fastify reads its body, so read it for the log ourselves.
     if (entry)
       log.setBody(entry, parseJson(await readBody(request.raw), request.headers['content-type']));
+    // A page fails as a page, framable like the page itself.
+    if (isPage(request) && fault.kind !== 'drop') {
+      return fault.kind === 'status'
+        ? sendErrorPage(request, reply, fault.status)
+        : sendErrorPage(request, reply, 200, {
+            message: fault.kind === 'refuse' ? fault.message : undefined,
+            malformed: fault.kind === 'malformed',
+          });
+    }
     switch (fault.kind) {
       case 'drop':
         reply.hijack();

@@ -1,5 +1,8 @@
 import type { DatabaseSync } from 'node:sqlite';
+import type { FastifyRequest } from 'fastify';
+import type { ServerContext } from '../../context.ts';
 import { Refusal } from '../../http/envelope.ts';
+import { clientAndCustomer, COUPON_CHECKS, TryCounter, waitText } from '../../http/rate-limits.ts';
 
 export interface CouponRow {
   id: number;
@@ -67,5 +70,34 @@ export function checkCoupon(
           : `You have already used this coupon ${coupon.uses_per_customer} times.`,
       );
     }
+  }
+}
+
+const checks = new WeakMap<ServerContext, TryCounter>();
+
+/**
+ * Counts one coupon check of the client (and of the customer, when signed in), and refuses it
+ * past the limit. Checking before booking and booking with a coupon share the count: either
+ * answers whether a code is right, so either is a way to guess codes. A refusal tells how long
+ * to wait, with `status` (429 where the app treats it as a failure, 200 where it shows it).
+ */
+export function countCouponCheck(
+  ctx: ServerContext,
+  request: FastifyRequest,
+  userId: number | null,
+  refusal: { message: string; status: number },
+): void {
+  let counter = checks.get(ctx);
+  if (!counter) {
+    counter = new TryCounter(ctx, COUPON_CHECKS);
+    checks.set(ctx, counter);
+  }
+  const wait = counter.take(clientAndCustomer(request, userId));
+  if (wait > 0) {
+    throw new Refusal(
+      refusal.message.replace('{wait}', waitText(wait)),
+      refusal.status,
+      Math.ceil(wait / 1000),
+    );
   }
 }

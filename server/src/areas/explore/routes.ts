@@ -4,7 +4,6 @@ import type { ServerContext } from '../../context.ts';
 import type { App } from '../../http/app-type.ts';
 import { findSession } from '../../http/auth.ts';
 import { ok, refuse } from '../../http/envelope.ts';
-import { COUPON_CHECKS } from '../../http/rate-limits.ts';
 import { assetSvg, thumbnailSvg } from './assets.ts';
 import {
   cityCatalogue,
@@ -14,7 +13,7 @@ import {
   searchServices,
   serviceById,
 } from './catalogue.ts';
-import { checkCoupon, couponByCode } from './coupons.ts';
+import { checkCoupon, countCouponCheck, couponByCode } from './coupons.ts';
 import { Catalogue, Cities, CouponChecked, PublicReviews, SearchResults } from './replies.ts';
 
 const CityQuery = Type.Object({ city: Type.String({ maxLength: 100 }) });
@@ -78,17 +77,18 @@ export async function routes(app: App, ctx: ServerContext): Promise<void> {
 
   app.post(
     '/api/v3/case/validatecoupon/1',
-    {
-      schema: { querystring: CouponQuery, response: CouponChecked },
-      config: { rateLimit: COUPON_CHECKS },
-    },
+    { schema: { querystring: CouponQuery, response: CouponChecked } },
     async (request) => {
       const { couponcode, serviceTypeOptionId } = request.query;
+      const userId = findSession(request)?.user.id ?? null;
+      countCouponCheck(ctx, request, userId, {
+        message: 'You have tried too often. Please try again in {wait}.',
+        status: 429,
+      });
       if (!serviceById(db, serviceTypeOptionId)) return refuse('This service is not available.');
       const coupon = couponByCode(db, couponcode);
       if (!coupon) return refuse('This coupon code is not valid.');
       // Signed in, the customer also hears at once about a coupon already used up.
-      const userId = findSession(request)?.user.id ?? null;
       checkCoupon(db, coupon, { serviceId: serviceTypeOptionId, userId, now: ctx.now() });
       return ok({ Type: coupon.type, Value: coupon.value, CouponId: coupon.id });
     },

@@ -16,6 +16,8 @@ import { escapeHtml, htmlPage, PAGE_HEADERS, SUPPORT_EMAIL } from './layout.ts';
 export const SUCCESS_PATH = '/pay/success';
 export const FAILED_PATH = '/pay/failed';
 const FAIL_ACTION = `${PAYMENT_PAGE_PATH}/fail`;
+/** Route config of the pages: framed by the app, and failing as pages too. */
+const PAGE = { page: true };
 
 const Key = Type.String({ minLength: 1, maxLength: 100 });
 const CaseId = Type.Integer({ minimum: 1 });
@@ -164,38 +166,58 @@ export async function paymentRoutes(app: App, ctx: ServerContext): Promise<void>
   const outcome = (path: string, caseId: number, key: string) =>
     `${path}?caseId=${caseId}&key=${encodeURIComponent(key)}`;
 
-  app.get(PAYMENT_PAGE_PATH, { schema: { querystring: PageQuery } }, async (request, reply) => {
-    const { caseId, key, retry } = request.query;
-    const bill = billFor(caseId, key);
-    if (!bill) return page(reply, NOT_FOUND, 404);
-    return page(reply, bill.due > 0 ? payPage(bill, key, retry === 'true') : settledPage(bill));
-  });
+  app.get(
+    PAYMENT_PAGE_PATH,
+    { schema: { querystring: PageQuery }, config: PAGE },
+    async (request, reply) => {
+      const { caseId, key, retry } = request.query;
+      const bill = billFor(caseId, key);
+      if (!bill) return page(reply, NOT_FOUND, 404);
+      return page(reply, bill.due > 0 ? payPage(bill, key, retry === 'true') : settledPage(bill));
+    },
+  );
 
-  app.post(PAYMENT_PAGE_PATH, { schema: { body: PayForm } }, async (request, reply) => {
-    const { caseId, key, amount } = request.body;
-    const bill = billFor(caseId, key);
-    if (!bill) return page(reply, NOT_FOUND, 404);
-    if (bill.due === 0) return reply.redirect(outcome(SUCCESS_PATH, caseId, key), 303);
-    // The due amount changed since the page was shown (a payment in cash, a second tab).
-    if (amount !== bill.due) return reply.redirect(outcome(PAYMENT_PAGE_PATH, caseId, key), 303);
-    moveCase(ctx, caseId, 'Paid', { Amount: bill.due, Mode: 'Online' });
-    return reply.redirect(outcome(SUCCESS_PATH, caseId, key), 303);
-  });
+  app.post(
+    PAYMENT_PAGE_PATH,
+    { schema: { body: PayForm }, config: PAGE },
+    async (request, reply) => {
+      const { caseId, key, amount } = request.body;
+      const bill = billFor(caseId, key);
+      if (!bill) return page(reply, NOT_FOUND, 404);
+      if (bill.due === 0) return reply.redirect(outcome(SUCCESS_PATH, caseId, key), 303);
+      // The due amount changed since the page was shown (a payment in cash, a second tab).
+      if (amount !== bill.due) return reply.redirect(outcome(PAYMENT_PAGE_PATH, caseId, key), 303);
+      moveCase(ctx, caseId, 'Paid', { Amount: bill.due, Mode: 'Online' });
+      return reply.redirect(outcome(SUCCESS_PATH, caseId, key), 303);
+    },
+  );
 
-  app.post(FAIL_ACTION, { schema: { body: OutcomeQuery } }, async (request, reply) => {
-    const { caseId, key } = request.body;
-    if (!billFor(caseId, key)) return page(reply, NOT_FOUND, 404);
-    return reply.redirect(outcome(FAILED_PATH, caseId, key), 303);
-  });
+  app.post(
+    FAIL_ACTION,
+    { schema: { body: OutcomeQuery }, config: PAGE },
+    async (request, reply) => {
+      const { caseId, key } = request.body;
+      if (!billFor(caseId, key)) return page(reply, NOT_FOUND, 404);
+      return reply.redirect(outcome(FAILED_PATH, caseId, key), 303);
+    },
+  );
 
-  app.get(SUCCESS_PATH, { schema: { querystring: OutcomeQuery } }, async (request, reply) => {
-    const bill = billFor(request.query.caseId, request.query.key);
-    return bill ? page(reply, successPage(bill)) : page(reply, NOT_FOUND, 404);
-  });
+  app.get(
+    SUCCESS_PATH,
+    { schema: { querystring: OutcomeQuery }, config: PAGE },
+    async (request, reply) => {
+      const bill = billFor(request.query.caseId, request.query.key);
+      return bill ? page(reply, successPage(bill)) : page(reply, NOT_FOUND, 404);
+    },
+  );
 
-  app.get(FAILED_PATH, { schema: { querystring: OutcomeQuery } }, async (request, reply) => {
-    const { caseId, key } = request.query;
-    const bill = billFor(caseId, key);
-    return bill ? page(reply, failedPage(bill, key)) : page(reply, NOT_FOUND, 404);
-  });
+  app.get(
+    FAILED_PATH,
+    { schema: { querystring: OutcomeQuery }, config: PAGE },
+    async (request, reply) => {
+      const { caseId, key } = request.query;
+      const bill = billFor(caseId, key);
+      return bill ? page(reply, failedPage(bill, key)) : page(reply, NOT_FOUND, 404);
+    },
+  );
 }

@@ -8,6 +8,8 @@ import { termsPage } from './terms.ts';
 // page, and later the plan purchase page. They are served in every mode (they are part of the
 // contract).
 export async function routes(app: App, ctx: ServerContext): Promise<void> {
-  app.get('/terms', async (_request, reply) => reply.headers(PAGE_HEADERS).send(termsPage));
+  app.get('/terms', { config: { page: true } }, async (_request, reply) =>
+    reply.headers(PAGE_HEADERS).send(termsPage),
+  );
   await paymentRoutes(app, ctx);
 }

@@ -113,11 +113,20 @@ describe('redeeming a code', () => {
   });
 
   it('slows down guessing: tries past the limit are answered 429, and a reset starts afresh', async () => {
-    const me = await newCustomer();
+    const { token, user } = await makeUser(f.app);
+    const me = { id: user.Id, token };
     for (let i = 0; i < REDEEM_TRIES; i++) await redeem(me, `GUESS${i}XYZ`);
     const blocked = await redeem(me, 'PLUSRO2027');
     assert.equal(blocked.status, 429);
     assert.equal(blocked.body['Success'], false);
+    // A fresh token is the same customer, with no tries left: the count is the customer's.
+    const renewed = await f.app.inject({
+      url: `/api/v3/account/generatetoken/1?userId=${user.Id}&uniqueToken=${user.UniqueToken}`,
+      headers: { VLTOKEN: token },
+    });
+    const fresh = json(renewed)['Token'] as string;
+    assert.ok(fresh && fresh !== token, renewed.body);
+    assert.equal((await redeem({ id: user.Id, token: fresh }, 'PLUSRO2027')).status, 429);
     // Another customer is not held up by someone else's guessing.
     assert.equal((await redeem(await newCustomer(), 'PLUSRO2027')).body['Success'], true);
     await f.app.inject({ method: 'POST', url: '/dev/reset' });

@@ -1,9 +1,10 @@
-import { randomBytes } from 'node:crypto';
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import formbody from '@fastify/formbody';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import Type from 'typebox';
 import type { ServerContext } from '../../context.ts';
 import type { App } from '../../http/app-type.ts';
+import { PURCHASE_PAGE_LOADS, TryCounter } from '../../http/rate-limits.ts';
 import { transaction } from '../../sql.ts';
 import { findUser } from '../account/users.ts';
 import { escapeHtml, htmlPage, PAGE_HEADERS } from '../pages/layout.ts';
@@ -14,25 +15,39 @@ import { insertCode } from './writes.ts';
 // chosen price band; the customer pays (in the sandbox: chooses to pay or to fail), and the page
 // tells the app the outcome with exactly one message `{ success, message }`.
 //
-// Each opening of the page is one purchase with a key of its own, carried in the form. Paying
-// posts the form once and is answered with a redirect to the outcome page, so a double tap, a
-// reload or a repeated post never buys twice: the key has one outcome and at most one code.
+// The link carries no token, so anyone can open it with any id. Hence:
+// - the page shows whom it buys for, masked (first name, last four digits of the mobile), so a
+//   customer holding someone else's link sees it before paying;
+// - an id with no account shows a stand-in of the same shape, the same for every load of that
+//   id, so the reply does not tell which ids are customers;
+// - loading the page writes nothing, and loads are limited per client;
+// - the form carries a signed purchase key made by the load; "Pay" posts it once and is
+//   answered with a redirect to the outcome, so a double tap, a reload or a repeated post never
+//   buys twice: a key has at most one purchase row and one code.
 
 const PAGE = '/pay/PlusSubscription';
 const DONE = '/pay/PlusSubscription/done';
+/** Route config: framed by the app, and failing as a page (see http/page-errors.ts). */
+const FRAMED = { page: true };
 
 /** Goods and services tax on the plan price. */
 const GST_RATE = 0.18;
+/** How long a shown page may still be paid. */
+const FORM_LIFETIME_MS = 60 * 60 * 1000;
 
 const OpenQuery = Type.Object({
   userId: Type.Optional(Type.String({ maxLength: 20 })),
   planVariantId: Type.Optional(Type.String({ maxLength: 20 })),
 });
+const KEY = '^[A-Za-z0-9_.-]{20,200}$';
 const PayBody = Type.Object({
-  key: Type.String({ pattern: '^[A-Za-z0-9_-]{10,64}$' }),
+  key: Type.String({ pattern: KEY }),
   outcome: Type.Union([Type.Literal('paid'), Type.Literal('failed')]),
 });
-const DoneQuery = Type.Object({ key: Type.String({ maxLength: 64 }) });
+const DoneQuery = Type.Object({
+  key: Type.String({ maxLength: 200 }),
+  outcome: Type.Optional(Type.Union([Type.Literal('paid'), Type.Literal('failed')])),
+});
 
 interface PurchaseRow {
   key: string;
@@ -40,6 +55,15 @@ interface PurchaseRow {
   plan_variant_id: number;
   outcome: 'paid' | 'failed' | null;
   activation_code_id: number | null;
+}
+
+/** What a purchase key says: made by this server for this account and band at `issuedAt`. */
+interface Purchase {
+  /** The purchase row's key. */
+  id: string;
+  userId: number;
+  variantId: number;
+  issuedAt: number;
 }
 
 const rupees = new Intl.NumberFormat('en-IN', {
@@ -51,18 +75,72 @@ const rupees = new Intl.NumberFormat('en-IN', {
 const inr = (amount: number) => rupees.format(amount);
 const total = (variant: VariantRow) => Math.round(variant.price * (1 + GST_RATE) * 100) / 100;
 
+// Names for the stand-in of an id without an account: common first names, as real ones are.
+const STAND_IN_NAMES = (
+  'Aarav Aditi Amit Ananya Anil Anjali Arjun Deepa Divya Gaurav Ishaan Kavya Kiran Lakshmi ' +
+  'Manish Meera Neha Nikhil Pooja Pradeep Priya Rahul Rajesh Ravi Riya Rohan Sanjay Shreya ' +
+  'Sneha Sunita Suresh Tanvi Varun Vikram Vivek Kabir Farhan Zoya Harpreet Gurpreet'
+).split(' ');
+
 export async function purchaseRoutes(app: App, ctx: ServerContext): Promise<void> {
   const { db } = ctx;
+  // Signs purchase keys and picks stand-ins. A production server keeps its secret across
+  // restarts, so that a stand-in never changes while a real customer's name stays.
+  const secret = randomBytes(32);
+  const mac = (text: string) => createHmac('sha256', secret).update(text).digest();
+  const loads = new TryCounter(ctx, PURCHASE_PAGE_LOADS);
+
+  function purchaseKey(purchase: Purchase): string {
+    const text = `${purchase.id}.${purchase.userId}.${purchase.variantId}.${purchase.issuedAt}`;
+    return `${text}.${mac(text).toString('base64url')}`;
+  }
+
+  /** The purchase a key names, if this server made the key; null for anything else. */
+  function readKey(key: string): Purchase | null {
+    const parts = key.split('.');
+    if (parts.length !== 5) return null;
+    const [id, userId, variantId, issuedAt, signature] = parts as [
+      string,
+      string,
+      string,
+      string,
+      string,
+    ];
+    const expected = mac(`${id}.${userId}.${variantId}.${issuedAt}`);
+    const given = Buffer.from(signature, 'base64url');
+    if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
+    return { id, userId: Number(userId), variantId: Number(variantId), issuedAt: Number(issuedAt) };
+  }
+
+  /** Whom the page buys for, as it shows them: a customer's own, or the stand-in of an id. */
+  function buyer(userId: number): { name: string; ending: string } {
+    const user = findUser(db, userId);
+    if (user && user.first_name.trim()) {
+      return { name: user.first_name.trim(), ending: user.mobile_number.slice(-4) };
+    }
+    const digest = mac(`stand-in ${userId}`);
+    return {
+      name: STAND_IN_NAMES[digest.readUInt16BE(0) % STAND_IN_NAMES.length]!,
+      ending: String(digest.readUInt32BE(2) % 10_000).padStart(4, '0'),
+    };
+  }
 
   // The payment form posts as a browser does; only this scope reads such bodies.
   await app.register(formbody, { bodyLimit: 4096 });
 
-  app.get(PAGE, { schema: { querystring: OpenQuery } }, async (request, reply) => {
+  app.get(PAGE, { schema: { querystring: OpenQuery }, config: FRAMED }, async (request, reply) => {
+    const wait = loads.take([`client ${request.ip}`]);
+    if (wait > 0) {
+      reply.header('retry-after', String(Math.ceil(wait / 1000)));
+      return outcomePage(reply, request, 429, {
+        success: false,
+        message: 'This payment page was opened too often. Please wait a minute and try again.',
+      });
+    }
     const userId = wholeNumber(request.query.userId);
     const variantId = wholeNumber(request.query.planVariantId);
-    const user = userId === null ? undefined : findUser(db, userId);
     const variant = variantId === null ? undefined : findVariant(db, variantId);
-    if (!user || !variant) {
+    if (!variant || userId === null) {
       return outcomePage(reply, request, 404, {
         success: false,
         message: !variant
@@ -70,59 +148,72 @@ export async function purchaseRoutes(app: App, ctx: ServerContext): Promise<void
           : 'We could not find your account. Please log in again and retry.',
       });
     }
-    const key = randomBytes(18).toString('base64url');
-    db.prepare(
-      'INSERT INTO plus_purchases (key, user_id, plan_variant_id, created_at) VALUES (?, ?, ?, ?)',
-    ).run(key, user.id, variant.id, ctx.now());
-    return sendPage(reply, 200, paymentPage(db, variant, key, nonce()));
+    const key = purchaseKey({
+      id: randomBytes(18).toString('base64url'),
+      userId,
+      variantId: variant.id,
+      issuedAt: ctx.now(),
+    });
+    return sendPage(reply, 200, paymentPage(db, variant, buyer(userId), key, nonce()));
   });
 
-  app.post(PAGE, { schema: { body: PayBody } }, async (request, reply) => {
+  app.post(PAGE, { schema: { body: PayBody }, config: FRAMED }, async (request, reply) => {
     const { key, outcome } = request.body;
-    const done = transaction(db, () => {
-      const purchase = db.prepare('SELECT * FROM plus_purchases WHERE key = ?').get(key) as
-        PurchaseRow | undefined;
-      if (!purchase) return false;
-      // Already paid or failed: the repeat only sees the outcome again.
-      if (purchase.outcome !== null) return true;
-      const now = ctx.now();
-      const codeId =
-        outcome === 'paid'
-          ? insertCode(db, {
-              variantId: purchase.plan_variant_id,
-              userId: purchase.user_id,
-              status: STATUS.ReadyToBeActivated,
-              createdAt: now,
-            })
-          : null;
-      db.prepare(
-        `UPDATE plus_purchases SET outcome = ?, activation_code_id = ?, finished_at = ?
-         WHERE key = ?`,
-      ).run(outcome, codeId, now, key);
-      return true;
-    });
-    if (!done) {
+    const purchase = readKey(key);
+    const known = purchase
+      ? (db.prepare('SELECT 1 FROM plus_purchases WHERE key = ?').get(purchase.id) ?? null)
+      : null;
+    if (!purchase || (!known && purchase.issuedAt + FORM_LIFETIME_MS < ctx.now())) {
       return outcomePage(reply, request, 404, {
         success: false,
         message: 'This payment page has expired. Please start your purchase again.',
       });
     }
-    return reply.header('cache-control', 'no-store').redirect(`${DONE}?key=${key}`, 303);
-  });
-
-  app.get(DONE, { schema: { querystring: DoneQuery } }, async (request, reply) => {
-    const purchase = db
-      .prepare('SELECT * FROM plus_purchases WHERE key = ?')
-      .get(request.query.key) as PurchaseRow | undefined;
-    if (!purchase || purchase.outcome === null) {
-      return outcomePage(reply, request, 404, {
-        success: false,
-        message: 'We could not find this payment. Please start your purchase again.',
+    if (outcome === 'paid') {
+      transaction(db, () => {
+        // Already paid: the repeat only sees the outcome again. An id without an account
+        // buys nothing; its outcome page says so.
+        if (db.prepare('SELECT 1 FROM plus_purchases WHERE key = ?').get(purchase.id)) return;
+        if (!findUser(db, purchase.userId) || !findVariant(db, purchase.variantId)) return;
+        const now = ctx.now();
+        const codeId = insertCode(db, {
+          variantId: purchase.variantId,
+          userId: purchase.userId,
+          status: STATUS.ReadyToBeActivated,
+          createdAt: now,
+        });
+        db.prepare(
+          `INSERT INTO plus_purchases
+             (key, user_id, plan_variant_id, created_at, outcome, activation_code_id, finished_at)
+           VALUES (?, ?, ?, ?, 'paid', ?, ?)`,
+        ).run(purchase.id, purchase.userId, purchase.variantId, now, codeId, now);
       });
     }
-    const variant = findVariant(db, purchase.plan_variant_id)!;
+    // A key that was paid stays paid, whatever a later post of it says.
+    const settled = known || outcome === 'paid' ? 'paid' : 'failed';
+    return reply
+      .header('cache-control', 'no-store')
+      .redirect(`${DONE}?key=${key}&outcome=${settled}`, 303);
+  });
+
+  app.get(DONE, { schema: { querystring: DoneQuery }, config: FRAMED }, async (request, reply) => {
+    const purchase = readKey(request.query.key);
+    const row = purchase
+      ? (db.prepare('SELECT * FROM plus_purchases WHERE key = ?').get(purchase.id) as
+          PurchaseRow | undefined)
+      : undefined;
+    const variant = purchase ? findVariant(db, purchase.variantId) : undefined;
+    if (!purchase || !variant || (!row && request.query.outcome !== 'failed')) {
+      return outcomePage(reply, request, 404, {
+        success: false,
+        message:
+          purchase && variant && !findUser(db, purchase.userId)
+            ? 'We could not find your account, so nothing was bought and no money was taken. Please log in again and retry.'
+            : 'We could not find this payment. Please start your purchase again.',
+      });
+    }
     const plan = findPlan(db, variant.plan_id)!;
-    if (purchase.outcome === 'failed') {
+    if (!row) {
       return outcomePage(
         reply,
         request,
@@ -131,12 +222,12 @@ export async function purchaseRoutes(app: App, ctx: ServerContext): Promise<void
           success: false,
           message: `Your payment for ${plan.name} did not go through and no money was taken. Please try again.`,
         },
-        purchase.key,
+        purchase.id,
       );
     }
     const code = db
       .prepare('SELECT code FROM plus_activation_codes WHERE id = ?')
-      .get(purchase.activation_code_id) as { code: string } | undefined;
+      .get(row.activation_code_id) as { code: string } | undefined;
     return outcomePage(
       reply,
       request,
@@ -147,7 +238,7 @@ export async function purchaseRoutes(app: App, ctx: ServerContext): Promise<void
           `We received ${inr(total(variant))} for ${plan.name}. Your activation code ` +
           `${code?.code ?? ''} is in the Velkin Plus tab: register your appliance to it to start your plan.`,
       },
-      purchase.key,
+      purchase.id,
     );
   });
 }
@@ -196,6 +287,7 @@ const STYLE = `<style>
 function paymentPage(
   db: ServerContext['db'],
   variant: VariantRow,
+  buyer: { name: string; ending: string },
   key: string,
   scriptNonce: string,
 ): { html: string; nonce: string } {
@@ -204,6 +296,10 @@ function paymentPage(
   const body = `${STYLE}
 <header><div class="brand">VELKIN PLUS</div><h1>Pay for your plan</h1></header>
 <main>
+<section class="buyer">
+  <p><strong>Buying for ${escapeHtml(buyer.name)}, mobile ending ${escapeHtml(buyer.ending)}</strong></p>
+  <p class="muted">Not you? Close this page and buy from the app, logged in to your own account.</p>
+</section>
 <section>
   <h2>${escapeHtml(plan.name)}</h2>
   <p class="muted">For an appliance bought for ${escapeHtml(variant.name)}</p>

@@ -1,9 +1,8 @@
-import { createHash } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import Type from 'typebox';
 import type { ServerContext } from '../../context.ts';
 import type { App } from '../../http/app-type.ts';
-import { presentedToken, requireOwnUserId } from '../../http/auth.ts';
+import { findSession, requireOwnUserId } from '../../http/auth.ts';
 import { ok, refuse } from '../../http/envelope.ts';
 import { resettableKey } from '../../http/rate-limits.ts';
 import { Done } from '../../http/replies.ts';
@@ -76,13 +75,14 @@ export async function routes(app: App, ctx: ServerContext): Promise<void> {
 export async function signedInRoutes(app: App, ctx: ServerContext): Promise<void> {
   const { db } = ctx;
 
-  // Tries are counted per customer (their token, else their address).
+  // Tries are counted per customer, not per token: a token refresh mints a new token for the
+  // same customer at will. Without a valid session (answered 401) the address counts.
   const redeemTries = {
     max: REDEEM_TRIES,
     timeWindow: REDEEM_WINDOW_MS,
     keyGenerator: resettableKey(ctx, (request) => {
-      const token = presentedToken(request);
-      return `redeem ${token ? createHash('sha256').update(token).digest('hex') : request.ip}`;
+      const session = findSession(request);
+      return session ? `redeem user ${session.user.id}` : `redeem client ${request.ip}`;
     }),
   };
 
