@@ -69,6 +69,7 @@ const report = new BenchReport('reports/bench.json', {
 });
 await withBench({ port }, async (ctx) => {
   const shell = withAnchor ? await serveAnchor(ctx, shellPort) : undefined;
+  console.log(`app: ${ctx.sandbox.url}${shell ? `, shell: ${shell.url}` : ''}`);
   // First, before any other scenario has loaded the machine and before the bench's own browser.
   if (wanted('lighthouse'))
     await report.run('lighthouse', () =>
