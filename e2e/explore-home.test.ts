@@ -188,6 +188,46 @@ test.describe('home screen rows', () => {
   });
 });
 
+test.describe('home screen layout', () => {
+  test('nothing on the first screen moves when its pictures arrive', async ({ page }) => {
+    // Every picture waits until the screen is drawn without it.
+    const held: (() => Promise<void>)[] = [];
+    let released = false;
+    await page.route(/\.(svg|png|jpe?g|webp)(\?|$)/, (route) =>
+      released ? route.continue() : void held.push(() => route.continue()),
+    );
+    await page.addInitScript(() => {
+      const w = window as Window & { shifted?: number };
+      w.shifted = 0;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as (PerformanceEntry & {
+          value: number;
+          hadRecentInput: boolean;
+        })[])
+          if (!entry.hadRecentInput) w.shifted! += entry.value;
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
+    // Not to the load event: that waits for the pictures held back.
+    await page.goto('/tabs/home', { waitUntil: 'commit' });
+    await expect(page.locator('app-home .category').first()).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    const teaser = page.locator('app-home .plus-teaser img');
+    await expect(teaser).toHaveCount(1);
+    const grid = page.locator('app-home .categories h2');
+    const before = await grid.boundingBox();
+    expect(held.length).toBeGreaterThan(0);
+
+    released = true;
+    for (const go of held.splice(0)) await go();
+    await expect
+      .poll(() => teaser.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBeGreaterThan(0);
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(done)));
+    expect(await grid.boundingBox()).toEqual(before);
+    expect(await page.evaluate(() => (window as Window & { shifted?: number }).shifted)).toBe(0);
+  });
+});
+
 test.describe('offers', () => {
   const slide = (page: import('@playwright/test').Page, i: number) =>
     page.locator('app-home app-offer-strip .offer').nth(i);

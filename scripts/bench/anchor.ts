@@ -1,12 +1,13 @@
 // The bare Ionic tabs shell that the app's cold start is compared with: built from the copy in
-// ../shared/perf-anchor and served compressed, as the sandbox serves the app.
+// ../shared/perf-anchor and served by a sandbox, as the app is.
 import { spawn } from 'node:child_process';
-import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import { cpSync, existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { homedir } from 'node:os';
-import { extname, join, normalize, resolve, sep } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { join, resolve, sep } from 'node:path';
+import type { SandboxProcess } from '../../e2e/sandbox.ts';
+import { compressBuild } from '../compress-build.ts';
 import { npm, npx, run } from '../run.ts';
+import type { BenchContext } from './harness.ts';
 
 // Beside the repository, as the project's shared folder is laid out; another place by setting.
 const SOURCE = resolve(process.env['VELKIN_PERF_ANCHOR'] ?? '../shared/perf-anchor');
@@ -15,20 +16,6 @@ const WORK = join(
   'perf-anchor',
 );
 const DIST = join(WORK, 'dist', 'baseline', 'browser');
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.ico': 'image/x-icon',
-  '.svg': 'image/svg+xml',
-  '.json': 'application/json',
-};
-
-export interface AnchorServer {
-  url: string;
-  stop(): Promise<void>;
-}
 
 export function anchorAvailable(): boolean {
   return existsSync(join(SOURCE, 'package.json'));
@@ -62,35 +49,12 @@ function runIn(cwd: string, command: string, args: string[]): Promise<number> {
   });
 }
 
-/** Serves the built shell gzip-compressed with a deep-link fallback to index.html. */
-export async function serveAnchor(): Promise<AnchorServer> {
-  const cache = new Map<string, Buffer>();
-  const server: Server = createServer((request, response) => {
-    const path = normalize(decodeURIComponent((request.url ?? '/').split('?')[0]!));
-    let file = join(DIST, path);
-    if (!file.startsWith(DIST) || !existsSync(file) || statSync(file).isDirectory()) {
-      file = join(DIST, 'index.html');
-    }
-    let body = cache.get(file);
-    if (!body) {
-      body = gzipSync(readFileSync(file));
-      cache.set(file, body);
-    }
-    response.writeHead(200, {
-      'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
-      'content-encoding': 'gzip',
-      'cache-control': 'no-cache',
-    });
-    response.end(body);
-  });
-  await new Promise<void>((ready) => server.listen(0, '127.0.0.1', ready));
-  const address = server.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
-  return {
-    url: `http://127.0.0.1:${port}`,
-    stop: () => new Promise((done) => server.close(() => done())),
-  };
+/**
+ * Serves the built shell exactly as the app is served: by a sandbox of its own with the shell as
+ * its `--static` build, the same precompressed brotli and gzip copies, the same cache headers and
+ * deep-link fallback. Stopped with the bench's other sandboxes.
+ */
+export async function serveAnchor(ctx: BenchContext, port: number): Promise<SandboxProcess> {
+  await compressBuild(DIST);
+  return ctx.startSandbox(['--static', DIST, '--port', String(port)]);
 }
-
-/** Where the built shell is, for counting its initial files like the app's. */
-export const ANCHOR_DIST = DIST;

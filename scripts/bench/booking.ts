@@ -5,10 +5,12 @@ import {
   postDev,
   signedInContext,
 } from './harness.ts';
+import { tapToFrame } from './in-page.ts';
 
 /**
- * From the tap on "Book Now" to the new case's details on screen, for a signed-in customer with
- * an address; a fresh customer and context per run, so every run books a first case.
+ * From the tap on "Book Now" to the first frame with the new case's details, timed in the page,
+ * for a signed-in customer with an address; a fresh customer and context per run, so every run
+ * books a first case.
  */
 export async function bookNowToCaseDetails(ctx: BenchContext, runs = 5): Promise<Measurement> {
   const times: number[] = [];
@@ -33,10 +35,12 @@ export async function bookNowToCaseDetails(ctx: BenchContext, runs = 5): Promise
     await screen.locator('ion-footer .continue').click();
     await title.filter({ hasText: 'Summary' }).waitFor();
 
-    const started = Date.now();
-    await screen.locator('ion-footer .book-now').click();
-    await page.locator('app-case-details .status').filter({ hasText: 'Open' }).waitFor();
-    times.push(Date.now() - started);
+    times.push(
+      await tapToFrame(page, screen.locator('ion-footer .book-now'), {
+        selector: 'app-case-details .status',
+        text: 'Open',
+      }),
+    );
     await context.close();
   }
   return {

@@ -6,6 +6,7 @@ import {
   postDev,
   signedInContext,
 } from './harness.ts';
+import { tapToFrame } from './in-page.ts';
 
 const PICTURE_BYTES = 2 * 1024 * 1024;
 
@@ -59,13 +60,12 @@ export async function rescheduleRoundTrip(ctx: BenchContext, runs = 5): Promise<
     const yes = page.locator('ion-alert').getByRole('button', { name: 'Yes', exact: true });
     await yes.waitFor();
 
-    const started = Date.now();
-    await yes.click();
-    await page
-      .locator('app-case-details .appointment')
-      .filter({ hasText: 'Night (6PM to 9PM)' })
-      .waitFor();
-    times.push(Date.now() - started);
+    times.push(
+      await tapToFrame(page, yes, {
+        selector: 'app-case-details .appointment',
+        text: 'Night (6PM to 9PM)',
+      }),
+    );
     await context.close();
   }
   return {

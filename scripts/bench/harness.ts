@@ -8,6 +8,8 @@ export interface Measurement {
   value: number;
   /** Every run, for medians. */
   runs?: number[];
+  /** Lighthouse's benchmark index of the host during each of `runs`: how loaded the machine was. */
+  benchmarkIndex?: number[];
   note?: string;
   /** The goal: at most this (or at least, with `higherIsBetter`). A report, not a test. */
   budget?: number;
@@ -15,12 +17,11 @@ export interface Measurement {
 }
 
 export interface BenchContext {
-  browser: Browser;
   sandbox: SandboxProcess;
   /** A fresh phone-sized context with CPU throttling applied to each new page. */
   newContext(): Promise<BrowserContext>;
   newPage(context: BrowserContext): Promise<Page>;
-  /** Starts another sandbox (for example with a large seed); stopped at the end. */
+  /** Starts another sandbox (for example with a large seed, or `--static` of another build); stopped at the end. */
   startSandbox(args: string[]): Promise<SandboxProcess>;
 }
 
@@ -61,25 +62,34 @@ export async function postDev<T>(base: string, path: string, body: unknown): Pro
   return reply;
 }
 
-export function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+export { median } from './measures.ts';
+
+export interface BenchOptions {
+  /** The app's sandbox; 0 picks a free port. */
+  port: number;
 }
 
-export async function withBench<T>(work: (ctx: BenchContext) => Promise<T>): Promise<T> {
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+/**
+ * Starts the app's sandbox and hands `work` a context for the scenarios. The browser starts with
+ * the first page asked for, so that a Lighthouse run before it has the machine to itself.
+ */
+export async function withBench<T>(
+  options: BenchOptions,
+  work: (ctx: BenchContext) => Promise<T>,
+): Promise<T> {
+  let browser: Promise<Browser> | undefined;
+  const launched = () =>
+    (browser ??= chromium.launch({
+      executablePath: findChromium(),
+      args: ['--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    }));
   const extra: SandboxProcess[] = [];
-  const sandbox = await startSandbox();
+  const sandbox = await startSandbox(['--port', String(options.port)]);
   try {
     return await work({
-      browser,
       sandbox,
-      newContext: () =>
-        browser.newContext({
+      newContext: async () =>
+        (await launched()).newContext({
           viewport: { width: 412, height: 839 },
           deviceScaleFactor: 2.6,
           isMobile: true,
@@ -102,6 +112,6 @@ export async function withBench<T>(work: (ctx: BenchContext) => Promise<T>): Pro
     });
   } finally {
     await Promise.all([sandbox.stop(), ...extra.map((s) => s.stop())]);
-    await browser.close();
+    if (browser) await (await browser).close();
   }
 }

@@ -1,73 +1,41 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
 import type { Page } from '@playwright/test';
-import { ANCHOR_DIST, type AnchorServer } from './anchor.ts';
+import type { SandboxProcess } from '../../e2e/sandbox.ts';
 import { type BenchContext, type Measurement, median } from './harness.ts';
-
-const DIST = 'dist/velkin/browser';
+import { type Task, fetchedBefore, longTaskTimeBefore } from './measures.ts';
 
 declare global {
   interface Window {
     velkinVisibleAt?: Record<string, number>;
+    velkinLongTasks?: Task[];
   }
-}
-
-/** The files index.html loads before the app can start; each counted once. */
-function initialFiles(dist: string): { scripts: string[]; styles: string[] } {
-  const html = readFileSync(join(dist, 'index.html'), 'utf8');
-  const all = (pattern: RegExp) => [...new Set([...html.matchAll(pattern)].map((m) => m[1]!))];
-  return {
-    scripts: [
-      ...all(/<script[^>]+src="([^"]+)"/g),
-      ...all(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"/g),
-    ],
-    // The stylesheet also appears in a <noscript> fallback; the Set counts it once.
-    styles: all(/<link[^>]+rel="stylesheet"[^>]+href="([^"]+)"/g),
-  };
-}
-
-function gzipSize(dist: string, files: string[]): number {
-  return files.reduce((sum, f) => sum + gzipSync(readFileSync(join(dist, f))).length, 0) / 1024;
-}
-
-/** Gzip size of the initial JavaScript and CSS, of the app and of the bare shell. */
-export function initialBundleSizes(withAnchor: boolean): Measurement[] {
-  const app = initialFiles(DIST);
-  const appJs = gzipSize(DIST, app.scripts);
-  const appCss = gzipSize(DIST, app.styles);
-  const results: Measurement[] = [
-    { name: 'initial JS (gzip)', unit: 'kB', value: appJs },
-    { name: 'initial CSS (gzip)', unit: 'kB', value: appCss },
-    { name: 'initial JS + CSS (gzip)', unit: 'kB', value: appJs + appCss, budget: 160 },
-  ];
-  if (withAnchor) {
-    const shell = initialFiles(ANCHOR_DIST);
-    const total = gzipSize(ANCHOR_DIST, shell.scripts) + gzipSize(ANCHOR_DIST, shell.styles);
-    results.push({ name: 'shell: initial JS + CSS (gzip)', unit: 'kB', value: total });
-    results.push({
-      name: 'initial JS + CSS, app / shell',
-      unit: 'x',
-      value: (appJs + appCss) / total,
-    });
-  }
-  return results;
 }
 
 /**
  * Loads `url` and answers, for each named selector, the time from navigation start to the first
- * animation frame in which an element matching it is on screen; plus the JS and CSS fetched
- * before the `until` target showed.
+ * animation frame in which an element matching it is on screen; the JS and CSS fetched before the
+ * `until` target's frame, and the main thread's time in long tasks before it.
  */
 export async function timeToVisible(
   page: Page,
   url: string,
   targets: Record<string, string>,
   until: string,
-): Promise<{ times: Record<string, number>; fetchedKb: number; fetchedFiles: number }> {
+): Promise<{
+  times: Record<string, number>;
+  fetchedKb: number;
+  fetchedFiles: number;
+  longTaskMs: number;
+  tasks: Task[];
+}> {
   await page.addInitScript((targets: Record<string, string>) => {
     const seen: Record<string, number> = {};
     window.velkinVisibleAt = seen;
+    const tasks: Task[] = [];
+    window.velkinLongTasks = tasks;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries())
+        tasks.push({ start: entry.startTime, duration: entry.duration });
+    }).observe({ type: 'longtask', buffered: true });
     const onScreen = (selector: string) =>
       [...document.querySelectorAll(selector)].some((element) => {
         const box = element.getBoundingClientRect();
@@ -93,38 +61,35 @@ export async function timeToVisible(
     Object.keys(targets).length,
     { timeout: 60_000, polling: 100 },
   );
-  return page.evaluate((until) => {
-    const times = window.velkinVisibleAt!;
-    const before = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(
-      (entry) =>
-        /\.(m?js|css)(\?|$)/.test(new URL(entry.name).pathname) &&
-        entry.responseEnd <= times[until]!,
-    );
-    return {
-      times,
-      fetchedKb: before.reduce((sum, entry) => sum + entry.transferSize, 0) / 1024,
-      fetchedFiles: before.length,
-    };
-  }, until);
+  const { times, resources, tasks } = await page.evaluate(() => ({
+    times: window.velkinVisibleAt!,
+    resources: (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map(
+      ({ name, responseEnd, encodedBodySize }) => ({ name, responseEnd, encodedBodySize }),
+    ),
+    tasks: window.velkinLongTasks ?? [],
+  }));
+  const fetched = fetchedBefore(resources, times[until]!);
+  return {
+    times,
+    fetchedKb: fetched.kB,
+    fetchedFiles: fetched.files,
+    longTaskMs: longTaskTimeBefore(tasks, times[until]!),
+    tasks,
+  };
 }
 
 /**
  * Cold starts of the app (to its tab bar and to the home catalogue) and of the bare shell (to its
  * first tab's title), interleaved run by run in fresh contexts, with the app's figures also as
- * ratios to the shell's.
+ * ratios to the shell's. Both are served by a sandbox, so their bytes are compressed alike.
  */
 export async function coldStarts(
   ctx: BenchContext,
-  shell: AnchorServer | undefined,
+  shell: SandboxProcess | undefined,
   runs: number,
 ): Promise<Measurement[]> {
-  const app = {
-    tabs: [] as number[],
-    content: [] as number[],
-    kb: [] as number[],
-    files: [] as number[],
-  };
-  const bare = { title: [] as number[], kb: [] as number[], files: [] as number[] };
+  const app = { tabs: [] as number[], content: [] as number[], ...perRun() };
+  const bare = { title: [] as number[], ...perRun() };
   for (let i = 0; i < runs; i++) {
     {
       const context = await ctx.newContext();
@@ -137,8 +102,7 @@ export async function coldStarts(
       );
       app.tabs.push(result.times['tabs']!);
       app.content.push(result.times['content']!);
-      app.kb.push(result.fetchedKb);
-      app.files.push(result.fetchedFiles);
+      app.add(result);
       await context.close();
     }
     if (shell) {
@@ -151,8 +115,7 @@ export async function coldStarts(
         'title',
       );
       bare.title.push(result.times['title']!);
-      bare.kb.push(result.fetchedKb);
-      bare.files.push(result.fetchedFiles);
+      bare.add(result);
       await context.close();
     }
   }
@@ -165,10 +128,23 @@ export async function coldStarts(
       runs: app.content,
     },
     {
-      name: 'JS + CSS fetched before the catalogue shows',
+      name: 'JS + CSS fetched before the catalogue frame (as sent)',
       unit: 'kB',
       value: median(app.kb),
-      note: `${median(app.files)} files`,
+      runs: app.kb,
+    },
+    {
+      name: 'JS + CSS files fetched before the catalogue frame',
+      unit: 'files',
+      value: median(app.files),
+      runs: app.files,
+      budget: 20,
+    },
+    {
+      name: 'long tasks before the catalogue frame (4x CPU)',
+      unit: 'ms',
+      value: median(app.longTasks),
+      runs: app.longTasks,
     },
   ];
   if (shell) {
@@ -181,10 +157,22 @@ export async function coldStarts(
         runs: bare.title,
       },
       {
-        name: 'shell: JS + CSS fetched before its title shows',
+        name: 'shell: JS + CSS fetched before the title frame (as sent)',
         unit: 'kB',
         value: median(bare.kb),
-        note: `${median(bare.files)} files`,
+        runs: bare.kb,
+      },
+      {
+        name: 'shell: JS + CSS files fetched before the title frame',
+        unit: 'files',
+        value: median(bare.files),
+        runs: bare.files,
+      },
+      {
+        name: 'shell: long tasks before the title frame (4x CPU)',
+        unit: 'ms',
+        value: median(bare.longTasks),
+        runs: bare.longTasks,
       },
       {
         name: 'cold start to tab bar, app / shell',
@@ -198,7 +186,35 @@ export async function coldStarts(
         value: median(app.content) / title,
         budget: 1.2,
       },
+      {
+        name: 'JS + CSS fetched before the first frame, app / shell',
+        unit: 'x',
+        value: median(app.kb) / median(bare.kb),
+        budget: 1.25,
+      },
+      {
+        name: 'long tasks before the first frame, app / shell',
+        unit: 'x',
+        value: median(app.longTasks) / median(bare.longTasks),
+        budget: 1.2,
+      },
     );
   }
   return results;
+}
+
+function perRun() {
+  const kb: number[] = [];
+  const files: number[] = [];
+  const longTasks: number[] = [];
+  return {
+    kb,
+    files,
+    longTasks,
+    add(result: { fetchedKb: number; fetchedFiles: number; longTaskMs: number }) {
+      kb.push(result.fetchedKb);
+      files.push(result.fetchedFiles);
+      longTasks.push(result.longTaskMs);
+    },
+  };
 }

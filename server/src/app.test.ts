@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { Writable } from 'node:stream';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
@@ -15,6 +15,23 @@ const INDEX =
   `<style>${'.tile { margin: 0 auto; }\n'.repeat(60)}</style></head><body><app-root></app-root>` +
   `<script src="main-K4T3QZ7B.js" type="module"></script><script>${INLINE_SCRIPT}</script></body></html>`;
 const SCRIPT = `console.log(${JSON.stringify('velkin '.repeat(400))});\n`;
+const LONG = 'public, max-age=31536000, immutable';
+// Beside index.html, main.js and the icon: names as the build and the public folder give them.
+const BUILD_FILES = [
+  'chunk-0nvxlowz.js',
+  'chunk-BEL44K_l.js',
+  'chunk-a-Bc9_zQ.js',
+  'styles-35SELX73.css',
+  'media/ionicons-Ab3dE5fG.woff2',
+  'ngsw.json',
+  'ngsw-worker.js',
+  'safety-worker.js',
+  'worker-basic.min.js',
+  'manifest.webmanifest',
+  'icons/icon-192.png',
+  'icons/icon-maskable.png',
+  'assets/images/svg/velkin_plus.svg',
+];
 
 describe('routing and the reply envelope', () => {
   let fx: Fixture;
@@ -151,6 +168,10 @@ describe('the app build in sandbox mode', () => {
     writeFileSync(join(dir, 'index.html'), INDEX);
     writeFileSync(join(dir, 'main-K4T3QZ7B.js'), SCRIPT);
     writeFileSync(join(dir, 'favicon.ico'), 'icon');
+    for (const file of BUILD_FILES) {
+      mkdirSync(dirname(join(dir, file)), { recursive: true });
+      writeFileSync(join(dir, file), SCRIPT);
+    }
     await compressBuild(dir);
     fx = await freshServer({ staticDir: dir });
   });
@@ -176,11 +197,36 @@ describe('the app build in sandbox mode', () => {
   test('hashed files are cached for good, others revalidate, missing files stay 404', async () => {
     const script = await fx.app.inject({ url: '/main-K4T3QZ7B.js' });
     assert.equal(script.body, SCRIPT);
-    assert.match(String(script.headers['cache-control']), /max-age=31536000.*immutable/);
-    const icon = await fx.app.inject({ url: '/favicon.ico' });
-    assert.equal(icon.headers['cache-control'], 'no-cache');
     const missing = await fx.app.inject({ url: '/chunk-OLDHASH1.js' });
     assert.equal(missing.statusCode, 404);
+    // Each served plain and, where the build step wrote one, as its brotli copy.
+    for (const [file, cache] of [
+      ['main-K4T3QZ7B.js', LONG],
+      ['chunk-0nvxlowz.js', LONG],
+      ['chunk-BEL44K_l.js', LONG],
+      ['chunk-a-Bc9_zQ.js', LONG],
+      ['styles-35SELX73.css', LONG],
+      ['media/ionicons-Ab3dE5fG.woff2', LONG],
+      ['index.html', 'no-cache'],
+      ['ngsw.json', 'no-cache'],
+      ['ngsw-worker.js', 'no-cache'],
+      ['safety-worker.js', 'no-cache'],
+      ['worker-basic.min.js', 'no-cache'],
+      ['manifest.webmanifest', 'no-cache'],
+      ['favicon.ico', 'no-cache'],
+      ['icons/icon-192.png', 'no-cache'],
+      ['icons/icon-maskable.png', 'no-cache'],
+      ['assets/images/svg/velkin_plus.svg', 'no-cache'],
+    ] as const) {
+      for (const encoding of ['identity', 'br']) {
+        const response = await fx.app.inject({
+          url: '/' + file,
+          headers: { 'accept-encoding': encoding },
+        });
+        assert.equal(response.statusCode, 200, file);
+        assert.equal(response.headers['cache-control'], cache, `${file} (${encoding})`);
+      }
+    }
   });
 
   test('sends the compressed copies the build step wrote, as they are', async () => {

@@ -5,11 +5,29 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { APP_FILE_POLICY, appShellPolicy } from './security.ts';
 
-// Angular names its build output with a content hash (main-3KD7QZ2A.js), so such a file never
-// changes under its name; everything else (index.html, the service worker files) must revalidate.
-const HASHED_NAME = /-[A-Z0-9]{8}\.[a-z0-9]+$/;
+// Angular names what it builds with a content hash of eight letters, digits, `_` or `-` in either
+// case (main-P2665N55.js, chunk-BEL44K_l.js), so such a file never changes under its name. Its
+// scripts and stylesheets are all hashed; among the pictures and fonts copied as they are, an
+// all lower-case "hash" is a word (icon-maskable.png) and must revalidate like any other name.
+const HASHED_CODE = /-[A-Za-z0-9_-]{8}\.(?:m?js|css)$/;
+const HASHED_MEDIA = /-(?=[A-Za-z0-9_-]{0,7}[A-Z0-9_-])[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
+// The entry page, the service worker's files and the manifest keep their names across versions.
+const ALWAYS_REVALIDATED = new Set([
+  'index.html',
+  'ngsw.json',
+  'ngsw-worker.js',
+  'safety-worker.js',
+  'worker-basic.min.js',
+  'manifest.webmanifest',
+]);
 export const LONG_CACHE = 'public, max-age=31536000, immutable';
 export const NO_CACHE = 'no-cache';
+
+/** The cache-control header for a file of the build, by its name. */
+export function cacheControlFor(name: string): string {
+  if (ALWAYS_REVALIDATED.has(name)) return NO_CACHE;
+  return HASHED_CODE.test(name) || HASHED_MEDIA.test(name) ? LONG_CACHE : NO_CACHE;
+}
 
 /**
  * Serves the app's production build from `root`; whatever it lacks reaches the not-found handler.
@@ -31,7 +49,7 @@ export async function serveApp(app: FastifyInstance, root: string): Promise<void
         // The file as built, also when its compressed copy is the one sent.
         const path = sentPath.replace(/\.(br|gz)$/, '');
         const name = basename(path);
-        reply.header('cache-control', HASHED_NAME.test(name) ? LONG_CACHE : NO_CACHE);
+        reply.header('cache-control', cacheControlFor(name));
         reply.header(
           'content-security-policy',
           name === 'index.html' ? appShellPolicy(shellText(path)) : APP_FILE_POLICY,
