@@ -3,7 +3,15 @@
 // backups and cleartext, versions, icons, the web assets and the Firebase files.
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { after, before, describe, it } from 'node:test';
@@ -21,6 +29,7 @@ import {
   withIosVersion,
 } from './native-sync.ts';
 import { pngInfo, withoutAlpha } from './png.ts';
+import { crc32, deflateSync, inflateSync } from 'node:zlib';
 
 const read = (path: string) => readFileSync(path, 'utf8');
 const { version } = JSON.parse(read('package.json')) as { version: string };
@@ -106,9 +115,8 @@ describe('the build number derived from the package version', () => {
 
 describe('dropping the compressed copies', () => {
   let dir: string;
-  before(async () => {
+  before(() => {
     dir = mkdtempSync(join(tmpdir(), 'velkin-assets-'));
-    const { mkdirSync, writeFileSync } = await import('node:fs');
     mkdirSync(join(dir, 'media'));
     writeFileSync(join(dir, 'main.js'), 'x'.repeat(100));
     writeFileSync(join(dir, 'main.js.br'), 'x'.repeat(10));
@@ -286,7 +294,7 @@ describe('both projects', () => {
       ['ios-spm-template.tar.gz', 'ios'],
     ] as const) {
       const dir = join(template, into);
-      execFileSync('mkdir', ['-p', dir]);
+      mkdirSync(dir, { recursive: true });
       execFileSync('tar', ['-xzf', `node_modules/@capacitor/cli/assets/${name}`, '-C', dir]);
     }
   });
@@ -360,8 +368,7 @@ describe('both projects', () => {
 });
 
 describe('the PNG helper', () => {
-  it('drops the alpha channel and keeps every colour', async () => {
-    const { deflateSync, crc32 } = await import('node:zlib');
+  it('drops the alpha channel and keeps every colour', () => {
     // A 2 × 2 RGBA picture, rows filtered with Sub and Paeth, against what comes out.
     const rgba = [
       [255, 0, 0, 255, 0, 255, 0, 128],
@@ -395,7 +402,6 @@ describe('the PNG helper', () => {
     ]);
     const opaque = withoutAlpha(png);
     assert.deepEqual(pngInfo(opaque), { width: 2, height: 2, bitDepth: 8, colorType: 2 });
-    const { inflateSync } = await import('node:zlib');
     const idat = opaque.subarray(33 + 8, opaque.length - 12 - 4);
     assert.deepEqual([...inflateSync(idat)], [0, 255, 0, 0, 0, 255, 0, 0, 0, 0, 255, 10, 20, 30]);
   });
