@@ -359,6 +359,12 @@ describe('both projects', () => {
     }
   });
 
+  it('commit nothing that points into one checkout', () => {
+    // Swift Package Manager's links to the Firebase plugins are absolute; each sync makes them.
+    assert.ok(!gitTracks('ios/App/CapApp-SPM/symlinks'));
+    assert.ok(gitIgnores('ios/App/CapApp-SPM/symlinks/CapacitorFirebaseMessaging'));
+  });
+
   it('keep the Firebase files out of the repository', () => {
     for (const path of Object.values(FIREBASE_FILES)) {
       assert.ok(!gitTracks(path), `${path} is committed: it is the Firebase project's secret`);
