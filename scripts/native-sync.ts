@@ -4,6 +4,8 @@
 // - writes package.json's version into the project (Android's versionName and versionCode,
 //   iOS's marketing version and build number), so the version lives in one place;
 // - says when the Firebase file of the platform is missing (push messages need it).
+// After Capacitor writes the Cordova plugins into the Android project (`capacitor:update:after`,
+// `npx cap update` and `npx cap sync`), it teaches the in-app browser to open intent: links.
 import { readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
@@ -26,6 +28,50 @@ export const ANDROID_GRADLE = 'android/app/build.gradle';
 export const IOS_PROJECT = 'ios/App/App.xcodeproj/project.pbxproj';
 
 export const COMPRESSED_COPY = /\.(br|gz)$/;
+
+export const IN_APP_BROWSER_JAVA =
+  'android/capacitor-cordova-android-plugins/src/main/java/org/apache/cordova/inappbrowser/InAppBrowser.java';
+
+const INTENT_BRANCH_MARK = '// velkin: intent: links';
+const STOCK_INTENT_BRANCH =
+  '} else if (url.startsWith("geo:") || url.startsWith(WebView.SCHEME_MAILTO) || url.startsWith("market:") || url.startsWith("intent:")) {';
+const INTENT_BRANCH = `} else if (url.startsWith("intent:")) { ${INTENT_BRANCH_MARK}
+                // Payment pages hand the payment to a UPI app with intent: links, which only
+                // Intent.parseUri reads (the stock plugin views them as plain URIs, which nothing
+                // opens). As in a browser, the page may only start a browsable activity: no
+                // component or selector of its choosing.
+                try {
+                    Intent intent = Intent.parseUri(url, Intent.URI_INTENT_SCHEME);
+                    intent.addCategory(Intent.CATEGORY_BROWSABLE);
+                    intent.setComponent(null);
+                    intent.setSelector(null);
+                    try {
+                        cordova.getActivity().startActivity(intent);
+                    } catch (android.content.ActivityNotFoundException e) {
+                        // The app the page named is not installed: any app for the link will do.
+                        intent.setPackage(null);
+                        cordova.getActivity().startActivity(intent);
+                    }
+                } catch (java.net.URISyntaxException | android.content.ActivityNotFoundException e) {
+                    LOG.e(LOG_TAG, "Error with " + url + ": " + e.toString());
+                }
+                override = true;
+            } else if (url.startsWith("geo:") || url.startsWith(WebView.SCHEME_MAILTO) || url.startsWith("market:")) {`;
+
+/**
+ * cordova-plugin-inappbrowser's Android source with intent: links opened as Android reads them.
+ * Unchanged when already done; an error when the plugin's code has moved on, so that a plugin
+ * update is looked at rather than silently losing the hand-off.
+ */
+export function withIntentLinks(java: string): string {
+  if (java.includes(INTENT_BRANCH_MARK)) return java;
+  if (!java.includes(STOCK_INTENT_BRANCH)) {
+    throw new Error(
+      `${IN_APP_BROWSER_JAVA} no longer has the intent: branch this script rewrites: check how the in-app browser opens intent: links now.`,
+    );
+  }
+  return java.replace(STOCK_INTENT_BRANCH, INTENT_BRANCH);
+}
 
 /**
  * The build number both stores ask for, from the package version: 3.1.2 gives 30102. It grows
@@ -142,7 +188,10 @@ export async function afterCopy(platform: NativePlatform, root = '.'): Promise<v
 
 if (import.meta.main) {
   const platform = process.env['CAPACITOR_PLATFORM_NAME'];
-  if (platform === 'android' || platform === 'ios') {
-    await afterCopy(platform, process.env['CAPACITOR_ROOT_DIR'] ?? '.');
+  const root = process.env['CAPACITOR_ROOT_DIR'] ?? '.';
+  if (process.argv[2] === 'update') {
+    if (platform === 'android') await rewrite(join(root, IN_APP_BROWSER_JAVA), withIntentLinks);
+  } else if (platform === 'android' || platform === 'ios') {
+    await afterCopy(platform, root);
   }
 }

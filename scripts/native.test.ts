@@ -23,9 +23,11 @@ import {
   COMPRESSED_COPY,
   dropCompressedCopies,
   FIREBASE_FILES,
+  IN_APP_BROWSER_JAVA,
   IOS_PROJECT,
   WEB_ASSETS,
   withAndroidVersion,
+  withIntentLinks,
   withIosVersion,
 } from './native-sync.ts';
 import { pngInfo, withoutAlpha } from './png.ts';
@@ -110,6 +112,41 @@ describe('the build number derived from the package version', () => {
     );
     assert.throws(() => withAndroidVersion('versionName "1.0"', '3.0.0'), /versionCode/);
     assert.throws(() => withIosVersion('MARKETING_VERSION = 1;', '3.0.0'), /CURRENT_PROJECT/);
+  });
+});
+
+describe('intent: links in the in-app browser', () => {
+  const stock = read('node_modules/cordova-plugin-inappbrowser/src/android/InAppBrowser.java');
+
+  it('are read with Intent.parseUri, limited to browsable activities, once', () => {
+    const patched = withIntentLinks(stock);
+    const branch = /else if \(url\.startsWith\("intent:"\)\) \{([\s\S]*?)\} else if/.exec(
+      patched,
+    )?.[1];
+    assert.ok(branch, 'an intent: branch of its own');
+    for (const line of [
+      'Intent.parseUri(url, Intent.URI_INTENT_SCHEME)',
+      'intent.addCategory(Intent.CATEGORY_BROWSABLE)',
+      'intent.setComponent(null)',
+      'intent.setSelector(null)',
+      'override = true',
+    ]) {
+      assert.ok(branch.includes(line), line);
+    }
+    // The stock branch no longer sees them; geo:, mailto: and market: stay with it.
+    assert.doesNotMatch(patched, /url\.startsWith\("market:"\) \|\| url\.startsWith\("intent:"\)/);
+    assert.match(
+      patched,
+      /url\.startsWith\("geo:"\) \|\| url\.startsWith\(WebView\.SCHEME_MAILTO\) \|\| url\.startsWith\("market:"\)\) \{/,
+    );
+    assert.equal(withIntentLinks(patched), patched);
+  });
+
+  it('stop the sync when the plugin’s code has moved on', () => {
+    assert.throws(
+      () => withIntentLinks(stock.replace('url.startsWith("intent:")', 'isIntent(url)')),
+      /intent: branch/,
+    );
   });
 });
 
@@ -206,11 +243,9 @@ describe('the Android project', () => {
     assert.match(preferences, /<feature name="InAppBrowser">/);
     const allowed = /<preference name="AllowedSchemes" value="([^"]*)"/.exec(preferences)?.[1];
     assert.deepEqual(allowed?.split(','), UPI_SCHEMES);
-    // intent: links the in-app browser hands to the system by itself.
-    const java = read(
-      'android/capacitor-cordova-android-plugins/src/main/java/org/apache/cordova/inappbrowser/InAppBrowser.java',
-    );
-    assert.match(java, /url\.startsWith\("intent:"\)/);
+    // intent: links the in-app browser opens itself, as Android reads them.
+    const java = read(IN_APP_BROWSER_JAVA);
+    assert.match(java, /url\.startsWith\("intent:"\)\) \{[^\n]*\n[\s\S]*?Intent\.parseUri\(url/);
     const queries = /<queries>([\s\S]*?)<\/queries>/.exec(manifest)?.[1] ?? '';
     assert.deepEqual(attributes(queries, 'data', 'android:scheme'), UPI_SCHEMES);
   });
