@@ -1,7 +1,7 @@
 // Renders the app icon (public/icons/icon.svg) to the PNG sizes that stores and browsers ask
 // for, a maskable variant whose mark keeps inside the safe zone, and the phone apps' icons and
 // splash screens: Android's launcher icons (square, round and the adaptive foreground) and
-// splash images, iOS's App Store icon and launch image. Run after changing the icon:
+// splash images and the notification icon, iOS's App Store icon and launch image. Run after changing the icon:
 // `node scripts/icons.ts`; the PNGs are committed.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
@@ -95,6 +95,15 @@ try {
     // Adaptive icons: 108 dp layers of which a 66 dp circle always shows; the mark keeps to it.
     const layer = 108 * scale;
     await render(page, sized(mark(0.6), layer), layer, layer, `${dir}/ic_launcher_foreground.png`);
+    // The status bar's notification icon: the mark alone, white on transparent, 24 dp.
+    const small = 24 * scale;
+    await render(
+      page,
+      sized(mark(1.7), small),
+      small,
+      small,
+      `${ANDROID_RES}/drawable-${density}/ic_stat_velkin.png`,
+    );
   }
   writeFileSync(
     `${ANDROID_RES}/values/ic_launcher_background.xml`,

@@ -366,6 +366,23 @@ describe('both projects', () => {
       read(`${ANDROID_MAIN}/AndroidManifest.xml`),
       /android:roundIcon="@mipmap\/ic_launcher_round"/,
     );
+    // Push messages show the mark in the status bar, not a white square.
+    assert.match(
+      read(MANIFEST),
+      /default_notification_icon"\s+android:resource="@drawable\/ic_stat_velkin"/,
+    );
+    for (const [density, size] of [
+      ['mdpi', 24],
+      ['hdpi', 36],
+      ['xhdpi', 48],
+      ['xxhdpi', 72],
+      ['xxxhdpi', 96],
+    ] as const) {
+      const icon = pngInfo(
+        readFileSync(`${ANDROID_MAIN}/res/drawable-${density}/ic_stat_velkin.png`),
+      );
+      assert.deepEqual([icon.width, icon.height, icon.colorType], [size, size, 6], density);
+    }
     const storeIcon = pngInfo(
       readFileSync('ios/App/App/Assets.xcassets/AppIcon.appiconset/AppIcon-512@2x.png'),
     );
