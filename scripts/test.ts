@@ -1,4 +1,5 @@
-// The whole check: types, lint, unit tests, sandbox tests, production build, browser tests.
+// The whole check: types, lint, unit tests, sandbox tests, production build, the native
+// projects synced from that build, browser tests.
 import { chromium } from '@playwright/test';
 import { chromiumForTests } from './chromium.ts';
 import { npm, npx, run } from './run.ts';
@@ -12,6 +13,7 @@ const steps: [string, string, string[]][] = [
   ['unit tests', npx, ['ng', 'test', '--watch=false']],
   ['sandbox tests', npm, ['run', '--silent', 'test:server']],
   ['production build', npm, ['run', '--silent', 'build']],
+  ['native projects', process.execPath, ['scripts/native-check.ts']],
   ['browser tests', process.execPath, ['scripts/e2e.ts']],
 ];
 

@@ -6,6 +6,7 @@ import { Platform } from '@ionic/angular/platform';
 import { retry, timer } from 'rxjs';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { BackButton } from './back-button';
 import { GlobalService } from './global.service';
 import { releaseHiddenScreen } from './modal';
 import { OfflineBanner } from './offline-banner';
@@ -43,6 +44,7 @@ export class AppRoot implements OnInit {
   private readonly modals = inject(ModalController);
   private readonly booking = inject(BOOKING);
   private readonly ratingScreen = inject(RATING_SCREEN);
+  private readonly backButton = inject(BackButton);
 
   constructor() {
     // Ionic hides the screen from screen readers under an overlay and does not always show it
@@ -59,6 +61,7 @@ export class AppRoot implements OnInit {
 
   private async startUp(): Promise<void> {
     await this.platform.ready();
+    this.backButton.start();
     try {
       await this.bars.useLightStatusBarContent();
       await this.bars.showStatusBar();

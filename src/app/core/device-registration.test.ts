@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
@@ -128,5 +129,22 @@ describe('device registration', () => {
       expect(again?.request.body).not.toHaveProperty('UserId');
     });
     http.verify();
+  });
+});
+
+describe('the notification permission', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    ['android', true],
+    ['ios', true],
+    ['web', false],
+  ] as const)('on %s is asked for: %s', async (platform, asks) => {
+    vi.spyOn(Capacitor, 'getPlatform').mockReturnValue(platform);
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(platform !== 'web');
+    const { registrar, http, push } = setUp();
+    registrar.handleTokens(() => undefined);
+    await vi.waitFor(() => expect(http.match(REGISTER)).toHaveLength(1));
+    expect(push.requestPermission).toHaveBeenCalledTimes(asks ? 1 : 0);
   });
 });

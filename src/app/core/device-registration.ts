@@ -3,7 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { apiUrl } from './api-url';
 import { DEVICE_INFO, type DeviceDetails } from './platform/device-info';
 import { KEY_VALUE_STORE } from './platform/key-value-store';
-import { platformName } from './platform/platform';
+import { isNative } from './platform/platform';
 import { PUSH_MESSAGING } from './platform/push-messaging';
 import type { Reply } from './reply';
 import { SETTINGS, type Settings } from './settings';
@@ -65,7 +65,9 @@ export class DeviceRegistrar {
 
   /** `userId` is asked at each registration, so a refresh after logout goes without one. */
   handleTokens(userId: () => number | undefined): void {
-    if (platformName() === 'ios') {
+    // iOS asks before any notification shows; Android asks from 13 on (the plugin answers
+    // "granted" on older versions without asking). Without it no push message shows at all.
+    if (isNative()) {
       this.push.requestPermission().then(
         (answer) => console.debug('Notification permission:', answer),
         (error: unknown) => console.warn('Notification permission could not be asked.', error),

@@ -69,7 +69,7 @@ interface CordovaWindow {
   };
 }
 
-class NativeInAppBrowser implements InAppBrowser {
+export class NativeInAppBrowser implements InAppBrowser {
   open(url: string, options: InAppBrowserOptions = {}): InAppBrowserSession {
     const events = new Subject<InAppBrowserEvent>();
     const plugin = (window as unknown as CordovaWindow).cordova?.InAppBrowser;
@@ -81,6 +81,13 @@ class NativeInAppBrowser implements InAppBrowser {
     ref.addEventListener('loadstart', (e) => events.next({ type: 'loadstart', url: e.url ?? '' }));
     ref.addEventListener('loadstop', (e) => events.next({ type: 'loadstop', url: e.url ?? '' }));
     ref.addEventListener('message', (e) => events.next({ type: 'message', data: e.data }));
+    // A payment page hands the payment to a UPI app through a link the browser cannot open
+    // itself (upi://pay…, the apps' own schemes). The browser passes the schemes allowed in
+    // capacitor.config.ts (AllowedSchemes) back as "customscheme"; the system opens the app,
+    // and the page stays open to show the outcome as it does after any payment.
+    ref.addEventListener('customscheme', (e) => {
+      if (e.url) plugin.open(e.url, '_system', '');
+    });
     ref.addEventListener('exit', () => {
       events.next({ type: 'exit' });
       events.complete();
