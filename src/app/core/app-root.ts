@@ -12,7 +12,7 @@ import { releaseHiddenScreen } from './modal';
 import { OfflineBanner } from './offline-banner';
 import { SYSTEM_BARS } from './platform/system-bars';
 import { PUSH_MESSAGING, type PushMessage } from './platform/push-messaging';
-import { needsSignIn, pushAction } from './push-actions';
+import { isAboutCase, needsSignIn, pushAction } from './push-actions';
 import { BookingOpener } from '../explore/booking-opener';
 
 const OVERLAY_CLOSED_EVENTS = [
@@ -83,8 +83,13 @@ export class AppRoot implements OnInit {
     void this.global.sessionRestored().then(() => this.explore.prefetchExploreData());
   }
 
-  /** Subscribes to the push topics and starts listening for messages. */
+  /**
+   * Subscribes to the push topics and starts listening for messages. A message about a case
+   * that reaches a signed-out phone (sent before its logout was heard) is not shown: it is
+   * the last customer's business, not whoever holds the phone now.
+   */
   handlePushNotification(): void {
+    this.push.setNotificationFilter?.((message) => this.global.isLoggedIn || !isAboutCase(message));
     void (async () => {
       for (const topic of PUSH_TOPICS) {
         await this.push.subscribeToTopic(topic).catch((error: unknown) => {

@@ -9,19 +9,45 @@ interface ChannelEvent {
   data?: Record<string, string>;
 }
 
+/** The part of `EventSource` the channel uses, so tests can hand in a stand-in. */
+export interface PushStream {
+  readonly readyState: number;
+  addEventListener(type: 'open' | 'error', listener: () => void): void;
+  addEventListener(type: 'message', listener: (event: MessageEvent<string>) => void): void;
+  close(): void;
+}
+
+export interface WebPushOptions {
+  storage?: Storage;
+  openStream?: (url: string) => PushStream;
+  /** Where `online` is heard. */
+  events?: Pick<Window, 'addEventListener' | 'removeEventListener'>;
+}
+
+/** Waits before reopening a stream that could not be kept open: doubling from 1 s to 1 min. */
+export const REOPEN_DELAYS_MS = [1000, 2000, 4000, 8000, 16000, 32000, 60000];
+const CLOSED = 2; // EventSource.CLOSED
+
 /**
  * Browser build: the install's own device token, made once and kept, and the sandbox's push
  * channel, a server-sent event stream per token. A message that comes while the app is in view
- * shows a banner at the top; while the page is hidden, a system notification when the customer
- * has allowed them. Tapping either is the message's tap.
+ * shows a banner at the top; while the page is hidden, a system notification when the customer has allowed them. Tapping either is the message's tap.
  */
 export class WebPushMessaging implements PushMessaging {
   private stream?: Observable<PushMessage>;
+  private readonly storage: Storage;
+  private readonly openStream: (url: string) => PushStream;
+  private readonly events: Pick<Window, 'addEventListener' | 'removeEventListener'>;
+  private showsNotification: (message: PushMessage) => boolean = () => true;
 
   constructor(
     private readonly baseUrl: string,
-    private readonly storage: Storage = localStorage,
-  ) {}
+    options: WebPushOptions = {},
+  ) {
+    this.storage = options.storage ?? localStorage;
+    this.openStream = options.openStream ?? ((url) => new EventSource(url));
+    this.events = options.events ?? window;
+  }
 
   async subscribeToTopic(topic: string): Promise<void> {
     const response = await fetch(`${this.baseUrl}/dev/push/topics`, {
@@ -32,40 +58,76 @@ export class WebPushMessaging implements PushMessaging {
     if (!response.ok) throw new Error(`Topic ${topic} answered ${response.status}.`);
   }
 
+  setNotificationFilter(shows: (message: PushMessage) => boolean): void {
+    this.showsNotification = shows;
+  }
+
+  /**
+   * The browser reconnects a dropped stream by itself, but gives up for good once a reconnect
+   * fails (as every one does while offline). A stream given up is opened again here, soon at
+   * first and then less often, and at once when the device is back online.
+   */
   messages(): Observable<PushMessage> {
     this.stream ??= new Observable<PushMessage>((subscriber) => {
-      let source: EventSource | undefined;
+      let source: PushStream | undefined;
       let stopped = false;
-      void this.getToken().then((token) => {
-        if (stopped) return;
-        source = new EventSource(`${this.baseUrl}/dev/push/stream/${encodeURIComponent(token)}`);
-        source.addEventListener('message', (event: MessageEvent<string>) => {
-          let parsed: ChannelEvent;
-          try {
-            parsed = JSON.parse(event.data) as ChannelEvent;
-          } catch {
-            console.warn('A push message that is not JSON was left out.');
+      let failures = 0;
+      let reopenTimer: ReturnType<typeof setTimeout> | undefined;
+      let url: string | undefined;
+
+      const onMessage = (event: MessageEvent<string>) => {
+        let parsed: ChannelEvent;
+        try {
+          parsed = JSON.parse(event.data) as ChannelEvent;
+        } catch {
+          console.warn('A push message that is not JSON was left out.');
+          return;
+        }
+        const data = (parsed.data ?? {}) as PushMessage;
+        subscriber.next(data);
+        const tap = () => subscriber.next({ ...data, tap: true });
+        const { title = '', body = '' } = parsed.notification ?? {};
+        if ((!title && !body) || !this.showsNotification(data)) return;
+        if (document.visibilityState === 'visible') showBanner(title, body, tap);
+        else showSystemNotification(title, body, tap);
+      };
+      const open = () => {
+        clearTimeout(reopenTimer);
+        reopenTimer = undefined;
+        if (stopped || !url) return;
+        source?.close();
+        const current = (source = this.openStream(url));
+        current.addEventListener('open', () => {
+          failures = 0;
+        });
+        current.addEventListener('message', onMessage);
+        current.addEventListener('error', () => {
+          if (current !== source || current.readyState !== CLOSED) {
+            console.debug('The push channel dropped; reconnecting.');
             return;
           }
-          const data = (parsed.data ?? {}) as PushMessage;
-          subscriber.next(data);
-          const tap = () => subscriber.next({ ...data, tap: true });
-          const { title = '', body = '' } = parsed.notification ?? {};
-          if (!title && !body) return;
-          if (document.visibilityState === 'visible') showBanner(title, body, tap);
-          else showSystemNotification(title, body, tap);
+          const delay = REOPEN_DELAYS_MS[Math.min(failures, REOPEN_DELAYS_MS.length - 1)]!;
+          failures += 1;
+          console.debug(`The push channel is shut; opening it again in ${delay / 1000} s.`);
+          reopenTimer = setTimeout(open, delay);
         });
-        // The browser reconnects by itself after a dropped stream; one that is refused stays shut.
-        source.addEventListener('error', () => {
-          if (source?.readyState === EventSource.CLOSED) {
-            console.warn('The push channel is not available; no push messages in this session.');
-          } else {
-            console.debug('The push channel dropped; reconnecting.');
-          }
-        });
+      };
+      const onOnline = () => {
+        // Back online: a stream that is shut or waiting to reopen is opened now.
+        if (!source || source.readyState === CLOSED || reopenTimer !== undefined) {
+          failures = 0;
+          open();
+        }
+      };
+      this.events.addEventListener('online', onOnline);
+      void this.getToken().then((token) => {
+        url = `${this.baseUrl}/dev/push/stream/${encodeURIComponent(token)}`;
+        open();
       });
       return () => {
         stopped = true;
+        clearTimeout(reopenTimer);
+        this.events.removeEventListener('online', onOnline);
         source?.close();
       };
     }).pipe(share());
