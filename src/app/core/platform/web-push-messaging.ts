@@ -31,7 +31,8 @@ const CLOSED = 2; // EventSource.CLOSED
 /**
  * Browser build: the install's own device token, made once and kept, and the sandbox's push
  * channel, a server-sent event stream per token. A message that comes while the app is in view
- * shows a banner at the top; while the page is hidden, a system notification when the customer has allowed them. Tapping either is the message's tap.
+ * shows a banner near the top, below the toolbars; while the page is hidden, a system
+ * notification when the customer has allowed them. Tapping either is the message's tap.
  */
 export class WebPushMessaging implements PushMessaging {
   private stream?: Observable<PushMessage>;
@@ -165,23 +166,50 @@ function showSystemNotification(title: string, body: string, tap: () => void): v
   });
 }
 
-/** A banner over the top of the screen; a new message replaces the one before. */
+/**
+ * Toolbars at the top of the screen that hold controls: the screens' headers (a modal's too),
+ * the in-app browser's bar with its Close button, and the offline strip.
+ */
+const TOP_BARS = 'ion-header, .velkin-browser-toolbar, app-offline-banner > *';
+
+/** Where the banner's top goes: just below the lowest toolbar along the top of the screen. */
+export function bannerTop(doc: Document = document): number {
+  const view = doc.defaultView;
+  const height = view?.innerHeight ?? 0;
+  let top = 0;
+  for (const bar of doc.querySelectorAll(TOP_BARS)) {
+    const box = bar.getBoundingClientRect();
+    // Only bars along the top edge: a sheet's header sits lower and keeps its own place.
+    if (box.height === 0 || box.top > 48 || box.bottom > height / 2) continue;
+    if (view?.getComputedStyle(bar).visibility === 'hidden') continue;
+    top = Math.max(top, box.bottom);
+  }
+  return top;
+}
+
+/**
+ * A banner near the top of the screen, below the toolbars so that it hides none of their
+ * buttons; a new message replaces the one before. Long words of the server's text break
+ * anywhere, so the × stays on screen.
+ */
 function showBanner(title: string, body: string, tap: () => void): void {
   document.querySelector('.velkin-push-banner')?.remove();
   const banner = document.createElement('div');
   banner.className = 'velkin-push-banner';
   banner.setAttribute('role', 'status');
+  const below = bannerTop();
+  const top = below > 0 ? `${below + 8}px` : 'calc(0.5rem + env(safe-area-inset-top))';
   banner.style.cssText =
-    'position:fixed;left:0.5rem;right:0.5rem;top:calc(0.5rem + env(safe-area-inset-top));z-index:100001;' +
+    `position:fixed;left:0.5rem;right:0.5rem;top:${top};z-index:100001;` +
     'display:flex;align-items:stretch;border-radius:0.75rem;background:#222428;color:#fff;' +
-    'box-shadow:0 4px 16px rgba(0,0,0,.3);font-family:inherit;';
+    'box-shadow:0 4px 16px rgba(0,0,0,.3);font-family:inherit;max-height:50vh;overflow-y:auto;';
 
   const open = document.createElement('button');
   open.type = 'button';
   open.className = 'velkin-push-banner-open';
   open.style.cssText =
-    'flex:1;min-height:44px;padding:0.75rem 1rem;border:0;background:none;color:inherit;' +
-    'text-align:start;font:inherit;cursor:pointer;';
+    'flex:1;min-width:0;min-height:44px;padding:0.75rem 1rem;border:0;background:none;color:inherit;' +
+    'text-align:start;font:inherit;cursor:pointer;overflow-wrap:anywhere;';
   const heading = document.createElement('strong');
   heading.className = 'velkin-push-banner-title';
   heading.style.cssText = 'display:block;font-size:1rem;';
@@ -198,7 +226,8 @@ function showBanner(title: string, body: string, tap: () => void): void {
   close.setAttribute('aria-label', 'Dismiss');
   close.textContent = '×';
   close.style.cssText =
-    'min-width:44px;min-height:44px;border:0;background:none;color:inherit;font-size:1.5rem;cursor:pointer;';
+    'flex:none;align-self:flex-start;position:sticky;top:0;min-width:44px;min-height:44px;' +
+    'border:0;background:none;color:inherit;font-size:1.5rem;cursor:pointer;';
 
   banner.append(open, close);
   const timer = setTimeout(() => banner.remove(), BANNER_MS);
