@@ -77,6 +77,8 @@ describe('banners of arriving messages', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: GlobalService, useValue: global },
+        { provide: NavController, useValue: {} },
+        { provide: ModalController, useValue: {} },
         { provide: Platform, useValue: {} },
         { provide: SYSTEM_BARS, useValue: {} },
         {
