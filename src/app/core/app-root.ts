@@ -7,6 +7,7 @@ import { retry, timer } from 'rxjs';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { ExploreService } from '../explore/explore.service';
+import { AppUpdates } from './app-updates';
 import { GlobalService } from './global.service';
 import { releaseHiddenScreen } from './modal';
 import { OfflineBanner } from './offline-banner';
@@ -43,6 +44,7 @@ export class AppRoot implements OnInit {
   private readonly nav = inject(NavController);
   private readonly modals = inject(ModalController);
   private readonly booking = inject(BookingOpener);
+  private readonly updates = inject(AppUpdates);
 
   constructor() {
     // Ionic hides the screen from screen readers under an overlay and does not always show it
@@ -71,6 +73,8 @@ export class AppRoot implements OnInit {
     this.global.init();
     this.startCatalogueDownload();
     this.handlePushNotification();
+    // Early, so that a new version the service worker finds at this start is heard of.
+    void this.updates.start();
   }
 
   /**
