@@ -16,6 +16,7 @@ interface Deployment {
 }
 
 const test = base.extend<{ served: Deployment }>({
+  // eslint-disable-next-line no-empty-pattern
   served: async ({}, use) => {
     const dir = await mkdtemp(join(tmpdir(), 'velkin-build-'));
     await cp(resolve('dist/velkin/browser'), dir, { recursive: true });
