@@ -4,7 +4,8 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { AppRoot } from './app-root';
 import { GlobalService } from './global.service';
-import { PUSH_MESSAGING } from './platform/push-messaging';
+import { NEVER } from 'rxjs';
+import { PUSH_MESSAGING, type PushMessage } from './platform/push-messaging';
 import { BOOKING, CATALOGUE, RATING_SCREEN } from './seams';
 import { SYSTEM_BARS } from './platform/system-bars';
 import { resolveSettings } from './settings';
@@ -91,5 +92,35 @@ describe('the web push channel', () => {
     ['a build that asks for it', { url: 'https://api.velkin.in', webPush: true }, true],
   ])('%s', (_, overrides, on) => {
     expect(resolveSettings(overrides, 'http://localhost:9000').webPush).toBe(on);
+  });
+});
+
+describe('banners of arriving messages', () => {
+  it('are left out for case messages while nobody is signed in, kept for the rest', () => {
+    let filter: ((message: PushMessage) => boolean) | undefined;
+    const global = { isLoggedIn: false };
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: GlobalService, useValue: global },
+        { provide: NavController, useValue: {} },
+        { provide: ModalController, useValue: {} },
+        { provide: Platform, useValue: {} },
+        { provide: SYSTEM_BARS, useValue: {} },
+        {
+          provide: PUSH_MESSAGING,
+          useValue: {
+            subscribeToTopic: async () => undefined,
+            messages: () => NEVER,
+            setNotificationFilter: (shows: typeof filter) => (filter = shows),
+          },
+        },
+      ],
+    });
+    TestBed.runInInjectionContext(() => new AppRoot()).handlePushNotification();
+    const bill: PushMessage = { type: 'BILL_CUSTOMER', caseId: '41038' };
+    const offer: PushMessage = { type: 'BOOKNOW', serviceTypeId: '3' };
+    expect([filter!(bill), filter!(offer)]).toEqual([false, true]);
+    global.isLoggedIn = true;
+    expect([filter!(bill), filter!(offer)]).toEqual([true, true]);
   });
 });

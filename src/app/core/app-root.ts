@@ -6,13 +6,14 @@ import { Platform } from '@ionic/angular/platform';
 import { retry, timer } from 'rxjs';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { AppUpdates } from './app-updates';
 import { BackButton } from './back-button';
 import { GlobalService } from './global.service';
 import { releaseHiddenScreen } from './modal';
 import { OfflineBanner } from './offline-banner';
 import { SYSTEM_BARS } from './platform/system-bars';
 import { PUSH_MESSAGING, type PushMessage } from './platform/push-messaging';
-import { needsSignIn, pushAction } from './push-actions';
+import { isAboutCase, needsSignIn, pushAction } from './push-actions';
 import { BOOKING, CATALOGUE, RATING_SCREEN } from './seams';
 
 const OVERLAY_CLOSED_EVENTS = [
@@ -45,6 +46,7 @@ export class AppRoot implements OnInit {
   private readonly booking = inject(BOOKING);
   private readonly ratingScreen = inject(RATING_SCREEN);
   private readonly backButton = inject(BackButton);
+  private readonly updates = inject(AppUpdates);
 
   constructor() {
     // Ionic hides the screen from screen readers under an overlay and does not always show it
@@ -74,6 +76,8 @@ export class AppRoot implements OnInit {
     this.global.init();
     this.startCatalogueDownload();
     this.handlePushNotification();
+    // Early, so that a new version the service worker finds at this start is heard of.
+    void this.updates.start();
   }
 
   /**
@@ -86,8 +90,13 @@ export class AppRoot implements OnInit {
     void this.global.sessionRestored().then(() => this.catalogue.prefetchExploreData());
   }
 
-  /** Subscribes to the push topics and starts listening for messages. */
+  /**
+   * Subscribes to the push topics and starts listening for messages. A message about a case
+   * that reaches a signed-out phone (sent before its logout was heard) is not shown: it is
+   * the last customer's business, not whoever holds the phone now.
+   */
   handlePushNotification(): void {
+    this.push.setNotificationFilter?.((message) => this.global.isLoggedIn || !isAboutCase(message));
     void (async () => {
       for (const topic of PUSH_TOPICS) {
         await this.push.subscribeToTopic(topic).catch((error: unknown) => {

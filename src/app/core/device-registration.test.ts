@@ -148,3 +148,72 @@ describe('the notification permission', () => {
     expect(push.requestPermission).toHaveBeenCalledTimes(asks ? 1 : 0);
   });
 });
+
+/** The one registration request sent once the record is built and stored. */
+async function sent(http: HttpTestingController) {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+  return http.expectOne(REGISTER);
+}
+
+describe('forgetting the customer after a logout', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('registers the last token again without the UserId', async () => {
+    const { registrar, http } = setUp();
+    await registrar.register('token-1', 42);
+    http.expectOne(REGISTER).flush({ Success: true });
+    registrar.forgetUser();
+    const again = await sent(http);
+    expect(again.request.body).toEqual(
+      buildDeviceRegistration(device, 'token-1', DEFAULT_SETTINGS),
+    );
+    expect(storedRecord()).not.toHaveProperty('UserId');
+  });
+
+  it('sends nothing when this run never registered the device', async () => {
+    const { registrar, http } = setUp();
+    registrar.forgetUser();
+    await Promise.resolve();
+    http.expectNone(REGISTER);
+  });
+
+  it('tries again while the request gets no answer, and stops once a newer one was sent', async () => {
+    vi.useFakeTimers();
+    const { registrar, http } = setUp();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await registrar.register('token-1', 42);
+    http.expectOne(REGISTER).flush({ Success: true });
+
+    registrar.forgetUser();
+    // Offline at logout: the first try and the one after 2 s are lost.
+    (await sent(http)).error(new ProgressEvent('error'));
+    await vi.advanceTimersByTimeAsync(1999);
+    http.expectNone(REGISTER);
+    await vi.advanceTimersByTimeAsync(1);
+    (await sent(http)).error(new ProgressEvent('error'));
+    await vi.advanceTimersByTimeAsync(10000);
+    const third = await sent(http);
+    expect(third.request.body).not.toHaveProperty('UserId');
+    third.error(new ProgressEvent('error'));
+
+    // Someone signs in before the next try: theirs is the registration that counts.
+    await registrar.register('token-1', 77);
+    http.expectOne(REGISTER).flush({ Success: true });
+    await vi.advanceTimersByTimeAsync(600000);
+    http.expectNone(REGISTER);
+    warn.mockRestore();
+  });
+
+  it('does not try a refused registration again', async () => {
+    vi.useFakeTimers();
+    const { registrar, http } = setUp();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await registrar.register('token-1', 42);
+    http.expectOne(REGISTER).flush({ Success: true });
+    registrar.forgetUser();
+    (await sent(http)).flush({ Success: false, Message: 'no' });
+    await vi.advanceTimersByTimeAsync(600000);
+    http.expectNone(REGISTER);
+    warn.mockRestore();
+  });
+});

@@ -10,6 +10,9 @@ import { SETTINGS, type Settings } from './settings';
 
 export const DEVICE_INFO_KEY = 'DEVICEINFO';
 
+/** Waits between tries of the signed-out registration after a logout. */
+export const FORGET_RETRY_MS = [2000, 10000, 60000, 300000];
+
 /** What the backend keeps about an install to address push messages to it. */
 export interface DeviceRegistration {
   UUId: string;
@@ -62,6 +65,9 @@ export class DeviceRegistrar {
   private readonly push = inject(PUSH_MESSAGING);
   private readonly settings = inject(SETTINGS);
   private listeningForTokens = false;
+  /** The token last registered, and a count of registrations, so a retry knows it is stale. */
+  private lastToken?: string;
+  private generation = 0;
 
   /** `userId` is asked at each registration, so a refresh after logout goes without one. */
   handleTokens(userId: () => number | undefined): void {
@@ -86,10 +92,42 @@ export class DeviceRegistrar {
   }
 
   /**
+   * After a logout: the install is registered again without the customer, as a signed-out
+   * install is, so that the server stops sending their case messages to this phone. Unlike
+   * the other registrations this one is tried again while it gets no answer (offline at
+   * logout, a dropped connection), until it does or a later registration takes its place.
+   */
+  forgetUser(): void {
+    const token = this.lastToken;
+    // Never registered for anyone in this run: a token still being fetched is registered,
+    // once it comes, for whoever is signed in then, that is for nobody.
+    if (token === undefined) return;
+    const attempt = async (tries: number): Promise<void> => {
+      const sent = await this.send(token, undefined);
+      if (!sent || (await sent.done) || sent.generation !== this.generation) return;
+      const delay = FORGET_RETRY_MS[Math.min(tries, FORGET_RETRY_MS.length - 1)]!;
+      setTimeout(() => {
+        if (sent.generation === this.generation) void attempt(tries + 1);
+      }, delay);
+    };
+    void attempt(0);
+  }
+
+  /**
    * Stores the record under "DEVICEINFO", then sends it whether or not the store took it.
    * Resolves once the request is on its way.
    */
   async register(token: string, userId: number | undefined): Promise<void> {
+    await this.send(token, userId);
+  }
+
+  /** As `register`; answers which registration this is and whether the server answered it. */
+  private async send(
+    token: string,
+    userId: number | undefined,
+  ): Promise<{ generation: number; done: Promise<boolean> } | undefined> {
+    const generation = ++this.generation;
+    this.lastToken = token;
     let record: DeviceRegistration;
     try {
       record = buildDeviceRegistration(
@@ -100,17 +138,25 @@ export class DeviceRegistrar {
       );
     } catch (error) {
       console.warn('Device registration could not be prepared.', error);
-      return;
+      return undefined;
     }
     await this.store.set(DEVICE_INFO_KEY, record).catch((error: unknown) => {
       console.warn('The device registration could not be stored.', error);
     });
     const url = apiUrl(this.settings.url, '/api/v3/account/RegisterDevice');
-    this.http.post<Reply>(url, record).subscribe({
-      next: (reply) => {
-        if (!reply.Success) console.warn('Device registration failed.', reply.Message);
-      },
-      error: (error: unknown) => console.warn('Device registration failed.', error),
+    const done = new Promise<boolean>((resolve) => {
+      this.http.post<Reply>(url, record).subscribe({
+        next: (reply) => {
+          if (!reply.Success) console.warn('Device registration failed.', reply.Message);
+          // A refusal would be the same the next time: only a lost request is tried again.
+          resolve(true);
+        },
+        error: (error: unknown) => {
+          console.warn('Device registration failed.', error);
+          resolve(false);
+        },
+      });
     });
+    return { generation, done };
   }
 }

@@ -156,6 +156,16 @@ describe('GlobalService session', () => {
     expect(localStorage.getItem('selectedCity')).toBe('"Noida"');
     expect(loggedOut).toHaveBeenCalledTimes(1);
   });
+
+  it('logging out has the device registered without the customer', async () => {
+    const { global } = setUp({ VLTOKEN: '"t"', VLUSER: JSON.stringify(user) });
+    const forget = vi.spyOn(TestBed.inject(DeviceRegistrar), 'forgetUser');
+    global.init();
+    await global.sessionRestored();
+    expect(forget).not.toHaveBeenCalled();
+    await global.logOut();
+    expect(forget).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('GlobalService stored session that does not fit', () => {

@@ -158,6 +158,8 @@ export class GlobalService {
     this.VLTOKEN = undefined;
     this.VLUSER = undefined;
     this.isLoggedIn = false;
+    // The phone may pass to someone else: it stops being addressed as this customer's.
+    this.devices.forgetUser();
     this.events.pub_userLoggedOut();
   }
 

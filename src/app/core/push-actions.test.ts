@@ -1,5 +1,5 @@
 import type { PushMessage } from './platform/push-messaging';
-import { pushAction } from './push-actions';
+import { isAboutCase, pushAction } from './push-actions';
 
 describe('where a push message leads', () => {
   it.each<[string, PushMessage, ReturnType<typeof pushAction>]>([
@@ -43,5 +43,21 @@ describe('where a push message leads', () => {
     ['another type', { tap: true, type: 'PROMO', caseId: '7' }, null],
   ])('%s', (_, message, action) => {
     expect(pushAction(message)).toEqual(action);
+  });
+});
+
+describe('messages about a case', () => {
+  it.each<[PushMessage, boolean]>([
+    [{ type: 'BILL_CUSTOMER', caseId: '41038' }, true],
+    [{ type: 'CASE_CLOSED' }, true],
+    [{ type: 'RATE_NOW' }, true],
+    [{ type: 'CASE_ASSIGNED', caseId: '' }, true],
+    [{ type: 'SOMETHING_NEW', caseId: '7' }, true],
+    [{ type: 'BOOKNOW', serviceTypeOptionId: '101' }, false],
+    [{ type: 'OFFER' }, false],
+    [{ caseId: ' ' }, false],
+    [{}, false],
+  ])('%j: %s', (message, about) => {
+    expect(isAboutCase(message)).toBe(about);
   });
 });

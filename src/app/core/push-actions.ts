@@ -43,3 +43,12 @@ export function pushAction(message: PushMessage): PushAction | null {
 export function needsSignIn(action: PushAction): boolean {
   return action.kind === 'case' || action.kind === 'rate';
 }
+
+/**
+ * Whether a message is about one of the customer's cases: it names a case, or has a case or
+ * rating type. Such messages are personal, and a signed-out phone shows none of them.
+ */
+export function isAboutCase(message: PushMessage): boolean {
+  const type = message.type ?? '';
+  return given(message.caseId) || CASE_TYPES.includes(type) || RATE_TYPES.includes(type);
+}

@@ -4,9 +4,9 @@ import { isNative } from './platform/platform';
 
 /**
  * Registers the web build's service worker (Angular's, built from ngsw-config.json) once the
- * page has loaded and the main thread is idle. It runs on its own: the app never talks to it, so
- * Angular's client for it stays out of the first download. The phones carry the app in their
- * package and need none.
+ * page has loaded and the main thread is idle. The app talks to it only to learn of new
+ * versions (`AppUpdates`), through Angular's client loaded apart from the first download. The
+ * phones carry the app in their package and need none.
  */
 export function registerServiceWorkerWhenIdle(): void {
   if (isDevMode() || isNative() || !('serviceWorker' in navigator)) return;

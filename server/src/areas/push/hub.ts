@@ -17,6 +17,7 @@ type Listener = (message: PushMessage) => void;
 export class PushHub {
   private readonly listeners = new Map<string, Set<Listener>>();
   private readonly closers = new Set<() => void>();
+  private readonly closersOfToken = new Map<string, Set<() => void>>();
 
   /** Starts delivering messages for `token` to `listener`; answers the function that stops it. */
   listen(token: string, listener: Listener, close: () => void): () => void {
@@ -24,11 +25,25 @@ export class PushHub {
     if (!set) this.listeners.set(token, (set = new Set()));
     set.add(listener);
     this.closers.add(close);
+    let closes = this.closersOfToken.get(token);
+    if (!closes) this.closersOfToken.set(token, (closes = new Set()));
+    closes.add(close);
     return () => {
       set.delete(listener);
       if (set.size === 0 && this.listeners.get(token) === set) this.listeners.delete(token);
       this.closers.delete(close);
+      closes.delete(close);
+      if (closes.size === 0 && this.closersOfToken.get(token) === closes) {
+        this.closersOfToken.delete(token);
+      }
     };
+  }
+
+  /** Ends the open streams of `token`, as a lost connection would; answers how many. */
+  closeStreams(token: string): number {
+    const closes = [...(this.closersOfToken.get(token) ?? [])];
+    for (const close of closes) close();
+    return closes.length;
   }
 
   /** Hands `message` to every listener of the tokens (each token once); answers how many got it. */

@@ -140,6 +140,56 @@ describe('push channel', () => {
   });
 });
 
+describe("dropping a device's streams", () => {
+  it('ends every stream of that token only, as a lost connection would', async () => {
+    const a1 = await listen('phone-a');
+    const a2 = await listen('phone-a');
+    const b = await listen('phone-b');
+    try {
+      const reply = json(await f.app.inject({ method: 'DELETE', url: '/dev/push/stream/phone-a' }));
+      assert.deepEqual(reply, { Success: true, Closed: 2 });
+      await assert.rejects(a1.next(), /stream ended/);
+      await assert.rejects(a2.next(), /stream ended/);
+      assert.equal((await post('/dev/push', { token: 'phone-a', data: {} }))['Delivered'], 0);
+      assert.equal((await post('/dev/push', { token: 'phone-b', data: {} }))['Delivered'], 1);
+      assert.deepEqual(
+        json(await f.app.inject({ method: 'DELETE', url: '/dev/push/stream/phone-a' })),
+        { Success: true, Closed: 0 },
+      );
+    } finally {
+      for (const device of [a1, a2, b]) device.close();
+    }
+  });
+});
+
+describe('a device registered again without its customer', () => {
+  it("hears no more of that customer's messages", async () => {
+    const { token, user } = await makeUser(f.app, { Addresses: [HOME] });
+    await registerDevice('shared-phone', token, user.Id);
+    const phone = await listen('shared-phone');
+    try {
+      const send = async () =>
+        (await post('/dev/push', { userId: user.Id, data: { type: 'BILL_CUSTOMER' } }))[
+          'Delivered'
+        ];
+      assert.equal(await send(), 1);
+      const signedOut = await f.app.inject({
+        method: 'POST',
+        url: '/api/v3/account/RegisterDevice/1',
+        payload: { DeviceRegistrationId: 'shared-phone', IsFCMEnabled: true },
+      });
+      assert.equal(json(signedOut)['Success'], true);
+      assert.equal(await send(), 0);
+      const made = await post('/dev/cases', { UserId: user.Id });
+      await post(`/dev/cases/${made['CaseId'] as number}/advance`, { to: 'Assigned' });
+      await phone.next(); // the first message
+      assert.equal(await phone.next(300), null, 'no case step reaches the phone');
+    } finally {
+      phone.close();
+    }
+  });
+});
+
 describe('push stream', () => {
   it(
     'writes a keep-alive comment every 25 s and ends when the server closes',

@@ -63,6 +63,14 @@ export async function routes(app: App, ctx: ServerContext): Promise<void> {
     },
   );
 
+  // Ends a device's streams as a dropped connection would, so a test can watch the app
+  // open its stream again.
+  app.delete(
+    '/dev/push/stream/:deviceToken',
+    { schema: { params: StreamParams } },
+    async (request) => ok({ Closed: hub.closeStreams(request.params.deviceToken) }),
+  );
+
   app.post('/dev/push/topics', { schema: { body: TopicBody } }, async (request) => {
     db.prepare(
       `INSERT INTO push_topic_subscriptions (device_token, topic, subscribed_at) VALUES (?, ?, ?)

@@ -27,6 +27,11 @@ export interface PushMessaging {
   getToken(): Promise<string>;
   /** Every new token the push service hands out after the first. */
   tokenRefreshes(): Observable<string>;
+  /**
+   * Which arriving messages the app itself shows as a banner or notification; the others are
+   * still handed to `messages()`. Where the system shows them, there is nothing to filter.
+   */
+  setNotificationFilter?(shows: (message: PushMessage) => boolean): void;
 }
 
 type DataOf = { notification?: { data?: unknown } };
