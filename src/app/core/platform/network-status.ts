@@ -1,4 +1,4 @@
-import { InjectionToken, type Signal, signal } from '@angular/core';
+import { InjectionToken, type Signal, effect, inject, signal, untracked } from '@angular/core';
 
 /** Whether the device has a network connection, as the web view sees it. */
 export interface NetworkStatus {
@@ -28,3 +28,17 @@ export const NETWORK_STATUS = new InjectionToken<NetworkStatus>('network status'
 /** What the app says when something needs the network and there is none. */
 export const OFFLINE_MESSAGE =
   "You're offline. Please connect to the internet and try again; what you entered is kept.";
+
+/**
+ * Runs `work` each time the connection comes back, for as long as the calling screen lives: a
+ * screen whose load failed or was held back offline loads again without a tap.
+ */
+export function onReconnect(work: () => void): void {
+  const online = inject(NETWORK_STATUS).online;
+  let wasOnline = untracked(online);
+  effect(() => {
+    const now = online();
+    if (now && !wasOnline) untracked(work);
+    wasOnline = now;
+  });
+}
