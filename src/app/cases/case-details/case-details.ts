@@ -450,6 +450,8 @@ export class CaseDetailsPage implements OnInit {
 
   /** The bill's payment page; its result pages reload the case behind it. */
   protected addPayment(paymentUrl: string): void {
+    // Offline the browser would open on a blank page.
+    if (this.notices.refuseOffline()) return;
     const session = this.browser.open(paymentUrl, PAGE_BROWSER_OPTIONS);
     const watch = watchPaymentPage(session, () => void this.loadCaseDetails());
     this.destroyRef.onDestroy(() => watch.unsubscribe());
@@ -500,6 +502,8 @@ export class CaseDetailsPage implements OnInit {
   }
 
   protected async uploadPicture(): Promise<void> {
+    // Said before the camera opens: a picture taken now could not be sent.
+    if (this.notices.refuseOffline()) return;
     await this.openSheet({
       header: 'Take picture from',
       cssClass: 'picture-source',
@@ -526,7 +530,7 @@ export class CaseDetailsPage implements OnInit {
    */
   protected uploadFile(picture: Picture): void {
     const c = this.caseDetails();
-    if (!c) return;
+    if (!c || this.notices.refuseOffline()) return;
     const id = ++this.uploadCount;
     const setPercent = (percent: number) =>
       this.uploads.update((bars) => bars.map((bar) => (bar.id === id ? { id, percent } : bar)));

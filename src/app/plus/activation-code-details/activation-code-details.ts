@@ -17,12 +17,11 @@ import { GlobalService } from '../../core/global.service';
 import { IdempotencyKey } from '../../core/idempotency';
 import { releaseHiddenScreen } from '../../core/modal';
 import { Notices } from '../../core/notices';
-import { ExploreService } from '../../explore/explore.service';
-import type { EnumsDefinitions } from '../../explore/records';
 import { ApplianceRows } from '../appliance-rows';
 import { AddNewAppliancePage } from '../add-new-appliance/add-new-appliance';
 import { injectLeave, isUnauthorized } from '../navigation';
 import { lookupEnum } from '../plus-rules';
+import { injectCatalogueEnums } from '../catalogue-enums';
 import { PlusService } from '../plus.service';
 import type { ActivationCodeDetails, CustomerAsset } from '../records';
 
@@ -55,7 +54,8 @@ export class ActivationCodeDetailsPage {
   protected readonly code = inject(ActivatedRoute).snapshot.paramMap.get('code') ?? '';
   protected readonly codeDetails = signal<ActivationCodeDetails | undefined>(undefined);
   protected readonly customerAsset = signal<CustomerAsset | undefined>(undefined);
-  protected readonly enums = signal<EnumsDefinitions | undefined>(undefined);
+  protected readonly catalogue = injectCatalogueEnums();
+  protected readonly enums = this.catalogue.enums;
   protected readonly saving = signal(false);
   private readonly saveKey = new IdempotencyKey();
 
@@ -69,12 +69,6 @@ export class ActivationCodeDetailsPage {
 
   constructor() {
     addIcons({ add, pencil });
-    inject(ExploreService)
-      .getEnumDefs()
-      .then(
-        (enums) => this.enums.set(enums),
-        () => undefined,
-      );
     void this.loadActivationCodeDetails();
   }
 
@@ -122,6 +116,8 @@ export class ActivationCodeDetailsPage {
   protected async saveAsset(): Promise<void> {
     const asset = this.customerAsset();
     if (!asset || this.saving()) return;
+    // Nothing is sent; the entered appliance stays for the next try.
+    if (this.notices.refuseOffline()) return;
     const key = this.saveKey.for({ code: this.code, asset });
     this.saving.set(true);
     const loader = await this.notices.showLoader('Please wait...');
