@@ -29,14 +29,13 @@ import { GlobalService } from '../../core/global.service';
 import { Notices } from '../../core/notices';
 import { BookingOpener } from '../../explore/booking-opener';
 import type { PlusObject } from '../../explore/booknow/booking';
-import { ExploreService } from '../../explore/explore.service';
-import type { EnumsDefinitions } from '../../explore/records';
 import { enterAnimationTopBottom } from '../../shared/animations';
 import { InrPipe } from '../../shared/inr.pipe';
 import { ApplianceRows } from '../appliance-rows';
 import { relativeTime } from '../../shared/relative-time';
 import { injectLeave, isUnauthorized } from '../navigation';
 import { cooldownEnd, hasOpenClaim, isCoolingDown, lookupEnum } from '../plus-rules';
+import { injectCatalogueEnums } from '../catalogue-enums';
 import { PlusService } from '../plus.service';
 import type { SubscriptionDetails } from '../records';
 
@@ -84,7 +83,8 @@ export class SubDetailsPage {
 
   protected readonly id = inject(ActivatedRoute).snapshot.paramMap.get('id') ?? '';
   protected readonly sub = signal<SubscriptionDetails | undefined>(undefined);
-  protected readonly enums = signal<EnumsDefinitions | undefined>(undefined);
+  protected readonly catalogue = injectCatalogueEnums();
+  protected readonly enums = this.catalogue.enums;
   protected readonly cooldownDate = computed(() => {
     const sub = this.sub();
     return sub ? cooldownEnd(sub) : undefined;
@@ -122,12 +122,6 @@ export class SubDetailsPage {
       shieldCheckmark,
       shieldOutline,
     });
-    inject(ExploreService)
-      .getEnumDefs()
-      .then(
-        (enums) => this.enums.set(enums),
-        () => undefined,
-      );
     inject(EventService)
       .sub_plusCaseBooked()
       .pipe(takeUntilDestroyed())
