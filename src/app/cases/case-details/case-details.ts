@@ -65,6 +65,7 @@ import { GlobalService } from '../../core/global.service';
 import { SYSTEM_LINKS } from '../../core/platform/system-links';
 import { PUSH_MESSAGING } from '../../core/platform/push-messaging';
 import { IN_APP_BROWSER, PAGE_BROWSER_OPTIONS } from '../../core/platform/in-app-browser';
+import { NETWORK_STATUS } from '../../core/platform/network-status';
 import { IDEMPOTENCY_HEADER, IdempotencyKey, newIdempotencyKey } from '../../core/idempotency';
 import { CAMERA, type Picture, type PictureSource } from '../../core/platform/camera';
 import { FILE_UPLOAD } from '../../core/platform/file-upload';
@@ -144,6 +145,7 @@ export class CaseDetailsPage implements OnInit {
   private readonly events = inject(EventService);
   private readonly notices = inject(Notices);
   private readonly browser = inject(IN_APP_BROWSER);
+  private readonly network = inject(NETWORK_STATUS);
   private readonly destroyRef = inject(DestroyRef);
   private readonly commentKey = new IdempotencyKey();
   private readonly camera = inject(CAMERA);
@@ -245,6 +247,15 @@ export class CaseDetailsPage implements OnInit {
     refresher?: RefresherCustomEvent['target'],
     { followUp = false } = {},
   ): Promise<void> {
+    if (!this.network.online()) {
+      void refresher?.complete();
+      // A case on screen stays as it is; without one there is nothing to show but the reason.
+      if (!this.caseDetails() && !followUp) {
+        this.notices.refuseOffline();
+        this.goBack();
+      }
+      return;
+    }
     const loader = await this.global.showLoader('Loading case details...', 10000, showLoader);
     let reply: CaseDetailsReply;
     this.lastLoadStarted = Date.now();

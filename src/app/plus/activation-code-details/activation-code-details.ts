@@ -77,6 +77,11 @@ export class ActivationCodeDetailsPage {
       this.leave();
       return;
     }
+    // Nothing to show without the network: one message, the offline one, and back.
+    if (this.notices.refuseOffline()) {
+      this.leave();
+      return;
+    }
     const loader = await this.notices.showLoader();
     try {
       const reply = await this.plus.loadActivationCodeDetails(this.code);

@@ -130,6 +130,11 @@ export class SubDetailsPage {
   }
 
   async loadSubscriptionDetails(): Promise<void> {
+    // Nothing to show without the network: one message, the offline one, and back.
+    if (this.notices.refuseOffline()) {
+      this.leave();
+      return;
+    }
     const loader = await this.notices.showLoader();
     try {
       const reply = await this.plus.loadSubscriptionDetails(this.id);
