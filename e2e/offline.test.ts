@@ -142,21 +142,21 @@ test.describe('offline, each screen shows one message and loads again when the n
   const screens = [
     {
       name: 'My Cases',
-      path: '/tabs/mycases',
+      go: (page: Page) => page.locator('ion-tab-button[tab="mycases"]').click(),
       screen: 'app-my-cases',
       loaded: 'app-case-row',
       hidden: ['No cases yet', "Your cases couldn't be loaded"],
     },
     {
       name: 'the Velkin Plus tab',
-      path: '/tabs/vlplus',
+      go: (page: Page) => page.locator('ion-tab-button[tab="vlplus"]').click(),
       screen: 'app-velkin-plus',
       loaded: '.codes ion-item',
       hidden: ['No Activation Codes or Subscriptions!', "couldn't be loaded"],
     },
     {
       name: 'the plan list',
-      path: '/tabs/home/plus-category',
+      go: (page: Page) => page.locator('app-home .plus-teaser').click(),
       screen: 'app-plus-category',
       loaded: 'ion-card',
       hidden: ["The plans couldn't be loaded"],
@@ -170,8 +170,10 @@ test.describe('offline, each screen shows one message and loads again when the n
       await giveCode(dev, user.Id, 11);
       await openApp(page, '/tabs/home');
       await workerInControl(page);
+      // Signed in and running when the network goes: the screen's first load meets no network.
+      await expect(page.locator('ion-loading')).toHaveCount(0);
       await context.setOffline(true);
-      await page.goto(row.path);
+      await row.go(page);
       const screen = page.locator(row.screen);
       await expect(screen.getByRole('heading', { name: "You're offline" })).toBeVisible();
       for (const text of row.hidden) await expect(screen.getByText(text)).toHaveCount(0);
