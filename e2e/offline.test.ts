@@ -1,7 +1,7 @@
-import type { Page } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 import { type DevApi, expect, openApp, test } from './fixtures.ts';
 import { giveCode } from './plus-helpers.ts';
-import { addCase, signedInCustomer } from './cases-helpers.ts';
+import { addCase, pullToRefresh, signedInCustomer } from './cases-helpers.ts';
 import { categoryNames, openHome } from './explore-helpers.ts';
 
 /**
@@ -144,6 +144,7 @@ test.describe('offline, each screen shows one message and loads again when the n
       name: 'My Cases',
       go: (page: Page) => page.locator('ion-tab-button[tab="mycases"]').click(),
       screen: 'app-my-cases',
+      api: '/getallcasesforcontact/',
       loaded: 'app-case-row',
       hidden: ['No cases yet', "Your cases couldn't be loaded"],
     },
@@ -151,6 +152,7 @@ test.describe('offline, each screen shows one message and loads again when the n
       name: 'the Velkin Plus tab',
       go: (page: Page) => page.locator('ion-tab-button[tab="vlplus"]').click(),
       screen: 'app-velkin-plus',
+      api: '/GetPlusData/',
       loaded: '.codes ion-item',
       hidden: ['No Activation Codes or Subscriptions!', "couldn't be loaded"],
     },
@@ -158,6 +160,7 @@ test.describe('offline, each screen shows one message and loads again when the n
       name: 'the plan list',
       go: (page: Page) => page.locator('app-home .plus-teaser').click(),
       screen: 'app-plus-category',
+      api: '/GetPlans/',
       loaded: 'ion-card',
       hidden: ["The plans couldn't be loaded"],
     },
@@ -173,17 +176,51 @@ test.describe('offline, each screen shows one message and loads again when the n
       // Signed in and running when the network goes: the screen's first load meets no network.
       await expect(page.locator('ion-loading')).toHaveCount(0);
       await context.setOffline(true);
+      const sentOffline: string[] = [];
+      const watch = (request: Request) => {
+        if (request.url().includes(row.api)) sentOffline.push(request.url());
+      };
+      page.on('request', watch);
       await row.go(page);
       const screen = page.locator(row.screen);
       await expect(screen.getByRole('heading', { name: "You're offline" })).toBeVisible();
       for (const text of row.hidden) await expect(screen.getByText(text)).toHaveCount(0);
       await expect(page.locator('ion-alert')).toHaveCount(0);
+      page.off('request', watch);
+      expect(sentOffline, 'nothing is sent while offline').toEqual([]);
 
       await context.setOffline(false);
       await expect(screen.locator(row.loaded).first()).toBeVisible();
       await expect(screen.getByRole('heading', { name: "You're offline" })).toHaveCount(0);
     });
   }
+});
+
+test('My Cases: a pull offline sends nothing and says nothing more; the list reloads when the network is back', async ({
+  page,
+  context,
+  dev,
+}) => {
+  const { user } = await signedInCustomer(page, dev);
+  await addCase(dev, user.Id, { Subject: 'Geyser repair' });
+  await openApp(page, '/tabs/mycases');
+  const screen = page.locator('app-my-cases');
+  await expect(screen.locator('app-case-row')).toHaveCount(1);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+
+  await context.setOffline(true);
+  await addCase(dev, user.Id, { Subject: 'Fridge not cooling' });
+  const since = await dev.lastSeq();
+  await pullToRefresh(page, 'app-my-cases');
+  await page.waitForTimeout(1500);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await expect(screen.locator('app-case-row')).toHaveCount(1);
+
+  await context.setOffline(false);
+  await expect(screen.locator('app-case-row')).toHaveCount(2);
+  expect(await dev.requestsTo(`/api/v3/case/getallcasesforcontact/${user.Id}`, since)).toHaveLength(
+    1,
+  );
 });
 
 test.describe('offline, an action that needs the network says so before anything is sent', () => {
