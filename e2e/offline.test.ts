@@ -196,31 +196,36 @@ test.describe('offline, each screen shows one message and loads again when the n
   }
 });
 
-test('My Cases: a pull offline sends nothing and says nothing more; the list reloads when the network is back', async ({
-  page,
-  context,
-  dev,
-}) => {
-  const { user } = await signedInCustomer(page, dev);
-  await addCase(dev, user.Id, { Subject: 'Geyser repair' });
-  await openApp(page, '/tabs/mycases');
-  const screen = page.locator('app-my-cases');
-  await expect(screen.locator('app-case-row')).toHaveCount(1);
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+test.describe('offline, a reload', () => {
+  test.use({ serviceWorkers: 'allow' });
 
-  await context.setOffline(true);
-  await addCase(dev, user.Id, { Subject: 'Fridge not cooling' });
-  const since = await dev.lastSeq();
-  await pullToRefresh(page, 'app-my-cases');
-  await page.waitForTimeout(1500);
-  await expect(page.locator('ion-alert')).toHaveCount(0);
-  await expect(screen.locator('app-case-row')).toHaveCount(1);
+  test('My Cases: a pull offline sends nothing and says nothing more; the list reloads when the network is back', async ({
+    page,
+    context,
+    dev,
+  }) => {
+    const { user } = await signedInCustomer(page, dev);
+    await addCase(dev, user.Id, { Subject: 'Geyser repair' });
+    await openApp(page, '/tabs/mycases');
+    await workerInControl(page);
+    const screen = page.locator('app-my-cases');
+    await expect(screen.locator('app-case-row')).toHaveCount(1);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
 
-  await context.setOffline(false);
-  await expect(screen.locator('app-case-row')).toHaveCount(2);
-  expect(await dev.requestsTo(`/api/v3/case/getallcasesforcontact/${user.Id}`, since)).toHaveLength(
-    1,
-  );
+    await context.setOffline(true);
+    await addCase(dev, user.Id, { Subject: 'Fridge not cooling' });
+    const since = await dev.lastSeq();
+    await pullToRefresh(page, 'app-my-cases');
+    await page.waitForTimeout(1500);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(screen.locator('app-case-row')).toHaveCount(1);
+
+    await context.setOffline(false);
+    await expect(screen.locator('app-case-row')).toHaveCount(2);
+    expect(
+      await dev.requestsTo(`/api/v3/case/getallcasesforcontact/${user.Id}`, since),
+    ).toHaveLength(1);
+  });
 });
 
 test.describe('offline, an action that needs the network says so before anything is sent', () => {
