@@ -342,7 +342,7 @@ test.describe('subscription notice', () => {
 });
 
 test.describe('case details failures', () => {
-  const ALERT = "Couldn't load case.You can try again later or you can email us at support@";
+  const ALERT = "Couldn't load case. You can try again later or you can email us at support@";
 
   test('someone else’s case is refused: the title stays, nothing else shows', async ({
     page,

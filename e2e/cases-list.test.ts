@@ -154,7 +154,7 @@ test.describe('My Cases', () => {
 
     await scrollToEnd(page);
     const alert = page.locator('ion-alert');
-    await expect(alert).toContainText("Couldn't load your cases.You can email us at support@");
+    await expect(alert).toContainText("Couldn't load your cases. You can email us at support@");
     await alert.getByRole('button', { name: 'Ok' }).click();
     await expect(rows(page)).toHaveCount(10);
 

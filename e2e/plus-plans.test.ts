@@ -51,12 +51,21 @@ test.describe('plan list', () => {
     await expect(page).toHaveURL(/\/tabs\/home$/);
   });
 
-  test('goes back without a word when the plans cannot be had', async ({ page, dev }) => {
+  test('from the teaser, plans that cannot be had are said so, and Try again loads them', async ({
+    page,
+    dev,
+  }) => {
     await openApp(page, '/tabs/home');
     await dev.fault(`${PLUS}/GetPlans/1`, 'status', { status: 500 });
     await page.locator('app-home .plus-teaser').click();
-    await expect(page).toHaveURL(/\/tabs\/home$/);
-    await expect(alertBox(page)).toHaveCount(0);
+    const list = planList(page);
+    await expect(list.getByRole('heading', { name: "The plans couldn't be loaded" })).toBeVisible();
+    await expect(page).toHaveURL(/\/tabs\/home\/plus-category$/);
+    await list.getByRole('button', { name: 'Try again' }).click();
+    await expect(list.locator('ion-card', { hasText: 'AC Care Plan' })).toBeVisible();
+    await expect(list.getByRole('heading', { name: "The plans couldn't be loaded" })).toHaveCount(
+      0,
+    );
   });
 });
 

@@ -35,12 +35,12 @@ describe('CaseService loads', () => {
   const cases = {
     call: (s: CaseService) => s.loadCases(20, 10),
     url: `${BASE}/api/v3/case/getallcasesforcontact/42?skip=20&take=10`,
-    alert: `Couldn't load your cases.You can email us at ${SUPPORT}`,
+    alert: `Couldn't load your cases. You can email us at ${SUPPORT}`,
   };
   const details = {
     call: (s: CaseService) => s.loadCaseDetails('7 8'),
     url: `${BASE}/api/v3/case/getcasedetails/7%208`,
-    alert: `Couldn't load case.You can try again later or you can email us at ${SUPPORT}`,
+    alert: `Couldn't load case. You can try again later or you can email us at ${SUPPORT}`,
   };
 
   it.each([

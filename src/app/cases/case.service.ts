@@ -23,7 +23,7 @@ export class CaseService {
     });
     return this.alertOnFailure(
       this.http.get<CaseListReply>(url),
-      `Couldn't load your cases.You can email us at ${this.global.config.supportEmail}`,
+      `Couldn't load your cases. You can email us at ${this.global.config.supportEmail}`,
     );
   }
 
@@ -32,7 +32,7 @@ export class CaseService {
     const url = apiUrl(this.global.url, `${CASE}/getcasedetails`, caseId);
     return this.alertOnFailure(
       this.http.get<CaseDetailsReply>(url),
-      "Couldn't load case.You can try again later or you can email us at " +
+      "Couldn't load case. You can try again later or you can email us at " +
         this.global.config.supportEmail,
     );
   }

@@ -106,6 +106,9 @@ describe('banners of arriving messages', () => {
         { provide: ModalController, useValue: {} },
         { provide: Platform, useValue: {} },
         { provide: SYSTEM_BARS, useValue: {} },
+        { provide: BOOKING, useValue: {} },
+        { provide: CATALOGUE, useValue: {} },
+        { provide: RATING_SCREEN, useValue: async () => class {} },
         {
           provide: PUSH_MESSAGING,
           useValue: {

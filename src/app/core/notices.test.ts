@@ -144,14 +144,32 @@ describe('Notices.run', () => {
     expect(onSuccess).not.toHaveBeenCalled();
   });
 
-  it('offline: sends nothing and says so, with the failure step on "Ok"', async () => {
+  it.each([
+    ['a load: the failure step on "Ok"', {}, 1],
+    ['a write: the screen stays, nothing runs on "Ok"', { offlineThen: null }, 0],
+  ] as const)('offline, %s; nothing is sent', async (_name, options, thenCalls) => {
     const { notices, made } = setUp(false);
     const request = vi.fn(async () => ({ Success: true }));
     const then = vi.fn();
-    await expect(notices.run(request, { failed: { message: 'Try later.', then } })).resolves.toBe(
-      undefined,
-    );
+    await expect(
+      notices.run(request, { failed: { message: 'Try later.', then }, ...options }),
+    ).resolves.toBe(undefined);
     expect(request).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(made).toHaveLength(1));
+    expect(describeOverlays(made)[0]).toBe(
+      "alert: You're offline|You're offline. Please connect to the internet and try again; what you entered is kept.",
+    );
+    made[0]!.press('Ok');
+    expect(then).toHaveBeenCalledTimes(thenCalls);
+  });
+
+  it('refuseOffline says the same offline words and answers whether it refused', async () => {
+    const online = setUp(true);
+    expect(online.notices.refuseOffline()).toBe(false);
+    TestBed.resetTestingModule();
+    const { notices, made } = setUp(false);
+    const then = vi.fn();
+    expect(notices.refuseOffline(then)).toBe(true);
     await vi.waitFor(() => expect(made).toHaveLength(1));
     expect(describeOverlays(made)[0]).toMatch(/^alert: You're offline\|You're offline\. /);
     made[0]!.press('Ok');

@@ -58,9 +58,15 @@ export interface RunNotices<R extends Reply> {
   failed: AlertText;
   /** Rejects with the request's error after the failure alert, instead of resolving undefined. */
   rethrow?: boolean;
+  /**
+   * Runs on "Ok" of the offline alert; `failed.then` when left out. A write passes null: nothing
+   * was sent, so its screen stays open with everything entered for the next try.
+   */
+  offlineThen?: (() => void) | null;
 }
 
 export const UH_OH = 'Uh oh!';
+export const OFFLINE_HEADER = "You're offline";
 
 /** Toasts, alerts and loaders, and the one way screens wrap a request in them. */
 @Injectable({ providedIn: 'root' })
@@ -165,9 +171,9 @@ export class Notices {
     request: () => Promise<R>,
     notices: RunNotices<R>,
   ): Promise<R | undefined> {
-    if (!this.network.online()) {
-      // Nothing is sent, so nothing the customer entered on the screen is lost.
-      this.alert({ header: "You're offline", message: OFFLINE_MESSAGE, then: notices.failed.then });
+    const offlineThen =
+      notices.offlineThen === undefined ? notices.failed.then : notices.offlineThen;
+    if (this.refuseOffline(offlineThen ?? undefined)) {
       if (notices.rethrow) throw new Error(OFFLINE_MESSAGE);
       return undefined;
     }
@@ -199,6 +205,17 @@ export class Notices {
     } finally {
       notices.busy?.set(false);
     }
+  }
+
+  /**
+   * For an action that needs the network and does not go through `run` (a payment page, an
+   * upload, a code box): while offline, says so in the same words as `run` and answers true, and
+   * the caller sends nothing and keeps what the customer entered.
+   */
+  refuseOffline(then?: () => void): boolean {
+    if (this.network.online()) return false;
+    this.alert({ header: OFFLINE_HEADER, message: OFFLINE_MESSAGE, then });
+    return true;
   }
 
   private alert({ header, message, then }: AlertText): void {

@@ -32,6 +32,7 @@ import {
 } from 'ionicons/icons';
 import { EventService } from '../../core/event.service';
 import { GlobalService, USER_KEY } from '../../core/global.service';
+import { Notices } from '../../core/notices';
 import { IN_APP_BROWSER, PAGE_BROWSER_OPTIONS } from '../../core/platform/in-app-browser';
 import { KEY_VALUE_STORE } from '../../core/platform/key-value-store';
 import { platformName } from '../../core/platform/platform';
@@ -64,6 +65,7 @@ export class AccountPage {
   private readonly router = inject(Router);
   private readonly links = inject(SYSTEM_LINKS);
   private readonly browser = inject(IN_APP_BROWSER);
+  private readonly notices = inject(Notices);
   private readonly store = inject(KEY_VALUE_STORE);
 
   /** A record read from the store or handed over by a sign-in, for when memory holds none. */
@@ -113,6 +115,7 @@ export class AccountPage {
   }
 
   protected rateUs(): void {
+    if (this.notices.refuseOffline()) return;
     const { packageName, appStoreHost, appStoreId } = this.global.config;
     switch (platformName()) {
       case 'android':
@@ -128,6 +131,8 @@ export class AccountPage {
   }
 
   protected openTerms(): void {
+    // Offline the browser would open on a blank page.
+    if (this.notices.refuseOffline()) return;
     this.browser.open(`${this.global.url}/terms`, PAGE_BROWSER_OPTIONS);
   }
 }

@@ -17,15 +17,25 @@ import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { injectModal } from '../../core/modal';
+import { NETWORK_STATUS } from '../../core/platform/network-status';
 import { PLACES, type PlacePrediction } from '../../core/platform/places';
 
 const SEARCH_DELAY_MS = 50;
+const SEARCH_FAILED = "Places couldn't be searched right now. Please try again.";
+const PICK_FAILED = "That place couldn't be opened right now. Please try again.";
+const PLACES_OFFLINE = "You're offline. Places will show here once you're back online.";
 const FOCUS_DELAY_MS = 150;
 
 /** Search for a place by typing; the picked place, geocoded, is the modal's result. */
 @Component({
   selector: 'app-location-selector',
   templateUrl: './location-selector.html',
+  styles: `
+    .note {
+      margin: 16px;
+      color: var(--velkin-text-muted);
+    }
+  `,
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     IonButton,
@@ -47,6 +57,9 @@ export class LocationSelectorPage implements OnDestroy {
 
   protected readonly query = signal('');
   protected readonly suggestions = signal<PlacePrediction[]>([]);
+  /** A line under the list when a search or a pick did not work. */
+  protected readonly note = signal('');
+  private readonly network = inject(NETWORK_STATUS);
   private picking = false;
   private focusTimer?: ReturnType<typeof setTimeout>;
 
@@ -73,12 +86,19 @@ export class LocationSelectorPage implements OnDestroy {
     const query = this.query();
     if (!query) {
       this.suggestions.set([]);
+      this.note.set('');
+      return;
+    }
+    if (!this.network.online()) {
+      this.note.set(PLACES_OFFLINE);
       return;
     }
     const reply = await this.places.autocomplete(query, 'in');
     if (reply.status === 'OK' && reply.predictions.length > 0) {
       this.suggestions.set(reply.predictions);
     }
+    // Nothing found keeps the list quietly; a search that did not work says so under it.
+    this.note.set(reply.status === 'OK' || reply.status === 'ZERO_RESULTS' ? '' : SEARCH_FAILED);
   }
 
   protected async pick(suggestion: PlacePrediction, event?: Event): Promise<void> {
@@ -86,9 +106,14 @@ export class LocationSelectorPage implements OnDestroy {
     if (this.picking) return;
     this.picking = true;
     try {
+      if (!this.network.online()) {
+        this.note.set(PLACES_OFFLINE);
+        return;
+      }
       const reply = await this.places.geocode(suggestion.place_id);
       const place = reply.results[0];
       if (reply.status === 'OK' && place) await this.sheet?.dismiss(place);
+      else this.note.set(PICK_FAILED);
     } finally {
       this.picking = false;
     }

@@ -7,7 +7,6 @@ import {
   type OnInit,
   computed,
   inject,
-  signal,
 } from '@angular/core';
 import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/angular';
 import { Router } from '@angular/router';
@@ -31,6 +30,7 @@ import { arrowDown, arrowUp, checkmark } from 'ionicons/icons';
 import { GlobalService } from '../../core/global.service';
 import { loginShown } from '../../core/login-shown';
 import { Notices } from '../../core/notices';
+import { type PageLoad, PagedList } from '../../core/paging';
 import { AccountService } from '../account.service';
 import type { HistoryEntry } from '../records';
 
@@ -69,12 +69,12 @@ export class VlMoneyPage implements OnInit {
   private readonly router = inject(Router);
   private readonly destroyRef = inject(DestroyRef);
 
-  private skip = 0;
-  private readonly take = 15;
-  protected readonly history = signal<HistoryEntry[]>([]);
+  /** The history pages; a pull while the next page loads makes that page stale. */
+  private readonly list = new PagedList<HistoryEntry>(15);
+  protected readonly history = this.list.entries;
   /** Entries below a rupee are not worth a line. */
   protected readonly shownHistory = computed(() => this.history().filter((e) => e.Amount >= 1));
-  protected readonly moreDisabled = signal(false);
+  protected readonly moreDisabled = this.list.atEnd;
   protected readonly notes = [
     'Get ₹50 on your first case.',
     'Get 10% for every online transaction.',
@@ -87,19 +87,21 @@ export class VlMoneyPage implements OnInit {
   }
 
   ngOnInit(): void {
-    void this.loadHistory('first');
+    void this.loadHistory(this.list.reload(), 'first');
   }
 
   protected refresh(event: RefresherCustomEvent): void {
-    this.skip = 0;
-    void this.loadHistory('refresh', () => void event.target.complete());
+    void this.loadHistory(this.list.reload(), 'refresh', () => void event.target.complete());
   }
 
   protected loadMore(event: InfiniteScrollCustomEvent): void {
-    void this.loadHistory('more', () => void event.target.complete());
+    const page = this.list.next();
+    // A load under way decides where the next page starts; the control asks again later.
+    if (!page) void event.target.complete();
+    else void this.loadHistory(page, 'more', () => void event.target.complete());
   }
 
-  private async loadHistory(trigger: Trigger, done?: () => void): Promise<void> {
+  private async loadHistory(page: PageLoad, trigger: Trigger, done?: () => void): Promise<void> {
     const failed = {
       message: 'Seems like there was an error. Please try again later.',
       then: () => {
@@ -107,7 +109,7 @@ export class VlMoneyPage implements OnInit {
       },
     };
     const reply = await this.notices.run(
-      () => this.account.loadUserCreditHistory(this.skip, this.take),
+      () => this.account.loadUserCreditHistory(page.skip, page.take),
       {
         loader: 'Please wait...',
         loaderDuration: 10000,
@@ -118,11 +120,8 @@ export class VlMoneyPage implements OnInit {
       },
     );
     done?.();
-    if (!reply?.Success) return;
-    const page = reply.History ?? [];
-    this.history.update((list) => (trigger === 'more' ? [...list, ...page] : page));
-    this.skip += this.take;
-    // A fresh first page decides afresh whether there is more to scroll to.
-    this.moreDisabled.set(page.length < this.take);
+    // A short page is the last; a fresh first page decides afresh whether there is more.
+    if (reply?.Success) this.list.accept(page, reply.History ?? []);
+    else this.list.failed(page);
   }
 }

@@ -66,6 +66,7 @@ import { GlobalService } from '../../core/global.service';
 import { SYSTEM_LINKS } from '../../core/platform/system-links';
 import { PUSH_MESSAGING } from '../../core/platform/push-messaging';
 import { IN_APP_BROWSER, PAGE_BROWSER_OPTIONS } from '../../core/platform/in-app-browser';
+import { NETWORK_STATUS } from '../../core/platform/network-status';
 import { IDEMPOTENCY_HEADER, IdempotencyKey, newIdempotencyKey } from '../../core/idempotency';
 import { CAMERA, type Picture, type PictureSource } from '../../core/platform/camera';
 import { FILE_UPLOAD } from '../../core/platform/file-upload';
@@ -146,6 +147,7 @@ export class CaseDetailsPage implements OnInit {
   private readonly events = inject(EventService);
   private readonly notices = inject(Notices);
   private readonly browser = inject(IN_APP_BROWSER);
+  private readonly network = inject(NETWORK_STATUS);
   private readonly destroyRef = inject(DestroyRef);
   private readonly commentKey = new IdempotencyKey();
   private readonly camera = inject(CAMERA);
@@ -247,6 +249,15 @@ export class CaseDetailsPage implements OnInit {
     refresher?: RefresherCustomEvent['target'],
     { followUp = false } = {},
   ): Promise<void> {
+    if (!this.network.online()) {
+      void refresher?.complete();
+      // A case on screen stays as it is; without one there is nothing to show but the reason.
+      if (!this.caseDetails() && !followUp) {
+        this.notices.refuseOffline();
+        this.goBack();
+      }
+      return;
+    }
     const loader = await this.global.showLoader('Loading case details...', 10000, showLoader);
     let reply: CaseDetailsReply;
     this.lastLoadStarted = Date.now();
@@ -452,6 +463,8 @@ export class CaseDetailsPage implements OnInit {
 
   /** The bill's payment page; its result pages reload the case behind it. */
   protected addPayment(paymentUrl: string): void {
+    // Offline the browser would open on a blank page.
+    if (this.notices.refuseOffline()) return;
     const session = this.browser.open(paymentUrl, PAGE_BROWSER_OPTIONS);
     const watch = watchPaymentPage(session, () => void this.loadCaseDetails());
     this.destroyRef.onDestroy(() => watch.unsubscribe());
@@ -502,6 +515,8 @@ export class CaseDetailsPage implements OnInit {
   }
 
   protected async uploadPicture(): Promise<void> {
+    // Said before the camera opens: a picture taken now could not be sent.
+    if (this.notices.refuseOffline()) return;
     await this.openSheet({
       header: 'Take picture from',
       cssClass: 'picture-source',
@@ -528,7 +543,7 @@ export class CaseDetailsPage implements OnInit {
    */
   protected uploadFile(picture: Picture): void {
     const c = this.caseDetails();
-    if (!c) return;
+    if (!c || this.notices.refuseOffline()) return;
     const id = ++this.uploadCount;
     const setPercent = (percent: number) =>
       this.uploads.update((bars) => bars.map((bar) => (bar.id === id ? { id, percent } : bar)));

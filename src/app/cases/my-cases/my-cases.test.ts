@@ -112,6 +112,43 @@ describe('MyCasesPage paging', () => {
     expect(page.openCases()).toHaveLength(20);
   });
 
+  it.each(['the next page', 'the reload'])(
+    'a reload while the next page loads, %s answering first: cases 1 to 30 each shown once',
+    async (firstAnswer) => {
+      const { page, events, expectPage, scroll, http } = setUp();
+      await vi.advanceTimersByTimeAsync(75);
+      expectPage(0).flush({ Success: true, Cases: entries(1, 10), Count: 30 });
+      await vi.advanceTimersByTimeAsync(0);
+
+      scroll();
+      await vi.advanceTimersByTimeAsync(0);
+      const second = expectPage(10);
+      events.pub_myCasesReload();
+      await vi.advanceTimersByTimeAsync(100);
+      const reload = expectPage(0);
+      const answers = [
+        () => second.flush({ Success: true, Cases: entries(11, 10), Count: 30 }),
+        () => reload.flush({ Success: true, Cases: entries(1, 10), Count: 30 }),
+      ];
+      if (firstAnswer === 'the reload') answers.reverse();
+      for (const answer of answers) {
+        answer();
+        await vi.advanceTimersByTimeAsync(0);
+      }
+      expect(page.openCases().map((c) => c.Id)).toEqual(entries(1, 10).map((c) => c.Id));
+
+      for (const skip of [10, 20]) {
+        scroll();
+        await vi.advanceTimersByTimeAsync(0);
+        expectPage(skip).flush({ Success: true, Cases: entries(skip + 1, 10), Count: 30 });
+        await vi.advanceTimersByTimeAsync(0);
+      }
+      expect(page.openCases().map((c) => c.Id)).toEqual(entries(1, 30).map((c) => c.Id));
+      expect(page.infiniteEnabled()).toBe(false);
+      http.verify();
+    },
+  );
+
   it('does not load on first show while signed out', async () => {
     const { http } = setUp();
     TestBed.inject(GlobalService).isLoggedIn = false;

@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/angular';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -15,7 +22,9 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { EventService } from '../../core/event.service';
 import { GlobalService } from '../../core/global.service';
-import { NETWORK_STATUS } from '../../core/platform/network-status';
+import { Notices } from '../../core/notices';
+import { type PageLoad, PagedList } from '../../core/paging';
+import { NETWORK_STATUS, onReconnect } from '../../core/platform/network-status';
 import { CaseService } from '../case.service';
 import { isPastCase } from '../case-status';
 import type { CaseListEntry, CaseListReply } from '../records';
@@ -25,7 +34,6 @@ const PAGE_SIZE = 10;
 
 interface LoadOptions {
   loader?: boolean;
-  append?: boolean;
   refresher?: RefresherCustomEvent['target'];
   infinite?: InfiniteScrollCustomEvent['target'];
 }
@@ -55,17 +63,24 @@ export class MyCasesPage {
   protected readonly global = inject(GlobalService);
   private readonly cases = inject(CaseService);
   private readonly nav = inject(NavController);
+  private readonly notices = inject(Notices);
 
-  protected readonly openCases = signal<CaseListEntry[]>([]);
-  protected readonly pastCases = signal<CaseListEntry[]>([]);
+  /** The pages shown; a case that moved to a later page on the server is shown once. */
+  private readonly list = new PagedList<CaseListEntry>(PAGE_SIZE, (entry) => entry.Id);
+  protected readonly openCases = computed(() =>
+    this.list.entries().filter((entry) => !isPastCase(entry.Status)),
+  );
+  protected readonly pastCases = computed(() =>
+    this.list.entries().filter((entry) => isPastCase(entry.Status)),
+  );
   protected readonly disableRefresher = signal(false);
-  protected readonly infiniteEnabled = signal(true);
+  protected readonly infiniteEnabled = computed(() => !this.list.atEnd());
   /** Whether a first page has arrived: until then an empty list says nothing about the cases. */
-  protected readonly loaded = signal(false);
+  protected readonly loaded = this.list.loaded;
   protected readonly loadFailed = signal(false);
   protected readonly network = inject(NETWORK_STATUS);
-  /** The `skip` of the next page request. */
-  private skip = 0;
+  /** A load was held back offline or failed: the list loads anew once the network is back. */
+  private stale = false;
   readonly take = PAGE_SIZE;
 
   constructor() {
@@ -83,7 +98,7 @@ export class MyCasesPage {
     later(75, () => {
       // A reload straight onto this tab may still be restoring the session.
       void this.global.sessionRestored().then(() => {
-        if (this.global.isLoggedIn) void this.loadCases();
+        if (this.global.isLoggedIn) this.reload();
       });
     });
 
@@ -92,7 +107,6 @@ export class MyCasesPage {
       .pipe(takeUntilDestroyed())
       .subscribe(() => {
         this.disableRefresher.set(false);
-        this.infiniteEnabled.set(true);
         later(100, () => this.reload());
       });
 
@@ -100,6 +114,10 @@ export class MyCasesPage {
       .sub_myCasesReload()
       .pipe(takeUntilDestroyed())
       .subscribe(() => later(100, () => this.reload()));
+
+    onReconnect(() => {
+      if (this.stale && this.global.isLoggedIn) this.reload({ loader: false });
+    });
   }
 
   ionViewWillEnter(): void {
@@ -110,20 +128,34 @@ export class MyCasesPage {
     this.reload({ loader: false, refresher: event.target });
   }
 
-  /** The list anew from its first page. */
+  /** The list anew from its first page; a page still on its way no longer counts. */
   protected reload(options?: LoadOptions): void {
-    this.skip = 0;
-    this.infiniteEnabled.set(true);
-    void this.loadCases(options);
+    void this.loadCases(this.list.reload(), options);
+  }
+
+  /** "Try again": offline it says so, as every action that needs the network does. */
+  protected retry(): void {
+    if (!this.notices.refuseOffline()) this.reload();
   }
 
   protected loadMore(event: InfiniteScrollCustomEvent): void {
-    void this.loadCases({ loader: false, append: true, infinite: event.target });
+    const page = this.list.next();
+    // A load under way decides where the next page starts; the control asks again later.
+    if (!page) void event.target.complete();
+    else void this.loadCases(page, { loader: false, infinite: event.target });
   }
 
-  /** Requests the page at `skip`; a refused or failed page changes nothing. */
-  async loadCases(options: LoadOptions = {}): Promise<void> {
-    const { loader: showLoader = true, append = false, refresher, infinite } = options;
+  /** Requests one page; a refused or failed page changes nothing, and a stale one is dropped. */
+  private async loadCases(page: PageLoad, options: LoadOptions = {}): Promise<void> {
+    const { loader: showLoader = true, refresher, infinite } = options;
+    if (!this.network.online()) {
+      // Nothing is sent: the screen says it is offline, and loads once the network is back.
+      this.list.failed(page);
+      this.stale = true;
+      void infinite?.complete();
+      void refresher?.complete();
+      return;
+    }
     const loader = await this.global.showLoader(
       'Please wait while we load your cases...',
       10000,
@@ -136,28 +168,26 @@ export class MyCasesPage {
     };
     let reply: CaseListReply;
     try {
-      reply = await this.cases.loadCases(this.skip, this.take);
+      reply = await this.cases.loadCases(page.skip, page.take);
     } catch {
-      this.loadFailed.set(true);
+      if (this.list.isCurrent(page)) this.failed(page);
       return;
     } finally {
       settle();
     }
-    this.loadFailed.set(!reply.Success);
-    if (!reply.Success) return;
-    this.loaded.set(true);
-    const page = reply.Cases ?? [];
-    const open = page.filter((entry) => !isPastCase(entry.Status));
-    const past = page.filter((entry) => isPastCase(entry.Status));
-    if (append) {
-      this.openCases.update((list) => [...list, ...open]);
-      this.pastCases.update((list) => [...list, ...past]);
-    } else {
-      this.openCases.set(open);
-      this.pastCases.set(past);
+    if (!reply.Success) {
+      if (this.list.isCurrent(page)) this.failed(page);
+      return;
     }
-    this.skip += this.take;
-    if (this.skip >= (reply.Count ?? 0)) this.infiniteEnabled.set(false);
+    if (!this.list.accept(page, reply.Cases ?? [], reply.Count ?? 0)) return;
+    this.loadFailed.set(false);
+    this.stale = false;
+  }
+
+  private failed(page: PageLoad): void {
+    this.list.failed(page);
+    this.loadFailed.set(true);
+    this.stale = true;
   }
 
   protected openCase(entry: CaseListEntry): void {

@@ -19,12 +19,19 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { star, starOutline } from 'ionicons/icons';
 import { IdempotencyKey } from '../../core/idempotency';
+import { Drafts } from '../../core/drafts';
 import { injectModal } from '../../core/modal';
 import { Notices } from '../../core/notices';
 import { CaseService } from '../case.service';
 import type { Case } from '../records';
 
 export const RATING_PLACEHOLDER = 'assets/images/placeholder1.jpg';
+
+/** The stars and comment of a rating not sent yet, kept for the next try at the same case. */
+interface RatingDraft {
+  rating: number | null;
+  comment: string;
+}
 
 /** Rates the Pro of a case from 1 to 5, with an optional comment; only ever shown as a modal. */
 @Component({
@@ -47,6 +54,7 @@ export const RATING_PLACEHOLDER = 'assets/images/placeholder1.jpg';
 export class RateProPage implements OnInit {
   private readonly cases = inject(CaseService);
   private readonly notices = inject(Notices);
+  private readonly drafts = inject(Drafts);
   protected readonly sheet = injectModal();
 
   protected readonly case = signal<Case | null>(null);
@@ -74,7 +82,22 @@ export class RateProPage implements OnInit {
   }
 
   ngOnInit(): void {
+    // What was chosen and typed at the last try for this case, refused, failed or closed.
+    const draft = this.drafts.get<RatingDraft>(this.draftKey());
+    if (draft) {
+      this.rating.set(draft.rating);
+      this.comment.set(draft.comment);
+    }
     if (!this.case() && this.caseId != null && this.caseId !== '') void this.load(this.caseId);
+  }
+
+  /** The case's id as text: a push message's id and a loaded case's id are the same draft. */
+  private draftKey(): string {
+    return `rating:${this.case()?.Id ?? this.caseId ?? ''}`;
+  }
+
+  private keepDraft(): void {
+    this.drafts.keep(this.draftKey(), { rating: this.rating(), comment: this.comment() });
   }
 
   private async load(caseId: string | number): Promise<void> {
@@ -92,6 +115,12 @@ export class RateProPage implements OnInit {
 
   protected rate(score: number): void {
     this.rating.set(score);
+    this.keepDraft();
+  }
+
+  protected typeComment(text: string): void {
+    this.comment.set(text);
+    this.keepDraft();
   }
 
   protected async ratePro(): Promise<void> {
@@ -120,9 +149,14 @@ export class RateProPage implements OnInit {
         loader: 'Please wait while we submit your rating',
         busy: this.submitting,
         toast: { header: null, message: 'Thanks for rating your pro.', duration: 3000 },
-        onSuccess: () => void this.close(),
+        onSuccess: () => {
+          this.drafts.forget(this.draftKey());
+          void this.close();
+        },
         refused: failed,
         failed,
+        // Offline nothing was sent: the screen stays with the stars and the comment.
+        offlineThen: null,
       },
     );
   }

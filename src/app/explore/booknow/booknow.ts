@@ -302,6 +302,8 @@ export class BooknowPage implements OnInit {
       await this.notices.showToast('Please enter a valid coupon.', null);
       return;
     }
+    // The coupon stays in its field for when the network is back.
+    if (this.notices.refuseOffline()) return;
     const revision = this.coupon().revision + 1;
     this.coupon.update((c) => ({ ...c, revision }));
     const loader = await this.notices.showLoader('Checking coupon...');

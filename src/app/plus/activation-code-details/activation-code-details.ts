@@ -16,12 +16,12 @@ import { GlobalService } from '../../core/global.service';
 import { IdempotencyKey } from '../../core/idempotency';
 import { releaseHiddenScreen } from '../../core/modal';
 import { Notices } from '../../core/notices';
-import { CATALOGUE, FEEDBACK_SCREEN } from '../../core/seams';
-import type { EnumsDefinitions } from '../../shared/enums';
+import { FEEDBACK_SCREEN } from '../../core/seams';
 import { ApplianceRows } from '../appliance-rows';
 import { AddNewAppliancePage } from '../add-new-appliance/add-new-appliance';
 import { injectLeave, isUnauthorized } from '../navigation';
 import { lookupEnum } from '../plus-rules';
+import { injectCatalogueEnums } from '../catalogue-enums';
 import { PlusService } from '../plus.service';
 import type { ActivationCodeDetails, CustomerAsset } from '../records';
 
@@ -55,7 +55,8 @@ export class ActivationCodeDetailsPage {
   protected readonly code = inject(ActivatedRoute).snapshot.paramMap.get('code') ?? '';
   protected readonly codeDetails = signal<ActivationCodeDetails | undefined>(undefined);
   protected readonly customerAsset = signal<CustomerAsset | undefined>(undefined);
-  protected readonly enums = signal<EnumsDefinitions | undefined>(undefined);
+  protected readonly catalogue = injectCatalogueEnums();
+  protected readonly enums = this.catalogue.enums;
   protected readonly saving = signal(false);
   private readonly saveKey = new IdempotencyKey();
 
@@ -69,17 +70,16 @@ export class ActivationCodeDetailsPage {
 
   constructor() {
     addIcons({ add, pencil });
-    inject(CATALOGUE)
-      .getEnumDefs()
-      .then(
-        (enums) => this.enums.set(enums),
-        () => undefined,
-      );
     void this.loadActivationCodeDetails();
   }
 
   async loadActivationCodeDetails(): Promise<void> {
     if (!this.code) {
+      this.leave();
+      return;
+    }
+    // Nothing to show without the network: one message, the offline one, and back.
+    if (this.notices.refuseOffline()) {
       this.leave();
       return;
     }
@@ -122,6 +122,8 @@ export class ActivationCodeDetailsPage {
   protected async saveAsset(): Promise<void> {
     const asset = this.customerAsset();
     if (!asset || this.saving()) return;
+    // Nothing is sent; the entered appliance stays for the next try.
+    if (this.notices.refuseOffline()) return;
     const key = this.saveKey.for({ code: this.code, asset });
     this.saving.set(true);
     const loader = await this.notices.showLoader('Please wait...');

@@ -28,7 +28,6 @@ import { addCircle, caretDown, removeCircle } from 'ionicons/icons';
 import { GlobalService } from '../../core/global.service';
 import { injectModal } from '../../core/modal';
 import { Notices } from '../../core/notices';
-import { CATALOGUE } from '../../core/seams';
 import { CameraService } from '../../shared/camera.service';
 import {
   type EnumChoice,
@@ -37,6 +36,7 @@ import {
   purchaseDateBounds,
   warrantyChoices,
 } from '../plus-rules';
+import { injectCatalogueEnums } from '../catalogue-enums';
 import { PlusService } from '../plus.service';
 import type { Brand, CustomerAsset } from '../records';
 import { PLACEHOLDER_INVOICE } from './placeholder-invoice';
@@ -86,7 +86,6 @@ export class AddNewAppliancePage implements OnInit {
   protected readonly sheet = injectModal();
   private readonly global = inject(GlobalService);
   private readonly plus = inject(PlusService);
-  private readonly explore = inject(CATALOGUE);
   private readonly notices = inject(Notices);
   private readonly sheets = inject(ActionSheetController);
   private readonly camera = inject(CameraService);
@@ -98,7 +97,10 @@ export class AddNewAppliancePage implements OnInit {
   /** The form's own record; a change works on a copy until it is accepted. */
   protected readonly record = signal<CustomerAsset>(newRecord());
   protected readonly brands = signal<Brand[]>([]);
-  protected readonly warranties = signal<EnumChoice[]>([]);
+  protected readonly catalogue = injectCatalogueEnums();
+  protected readonly warranties = computed<EnumChoice[]>(() =>
+    warrantyChoices(this.catalogue.enums()),
+  );
   protected readonly typeChoices = signal<readonly string[]>([]);
   protected readonly typeFixed = signal(false);
   protected readonly datePickerOpen = signal(false);
@@ -129,10 +131,6 @@ export class AddNewAppliancePage implements OnInit {
   }
 
   ngOnInit(): void {
-    this.explore.getEnumDefs().then(
-      (enums) => this.warranties.set(warrantyChoices(enums)),
-      () => undefined,
-    );
     const types = applianceTypesFor(this.planType);
     this.typeChoices.set(types.choices);
     this.typeFixed.set(!!types.fixed);

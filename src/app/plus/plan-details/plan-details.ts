@@ -155,6 +155,8 @@ export class PlanDetailsPage {
     }
     // One payment page at a time: a second tap while it is open does nothing.
     if (this.session) return;
+    // Offline the browser would open on a blank page.
+    if (this.notices.refuseOffline()) return;
     const session = this.browser.open(this.plus.planPurchaseUrl(variant.Id), {
       target: '_blank',
       location: false,

@@ -27,14 +27,14 @@ import {
 import { EventService } from '../../core/event.service';
 import { GlobalService } from '../../core/global.service';
 import { Notices } from '../../core/notices';
-import { BOOKING, CATALOGUE, type PlusObject } from '../../core/seams';
-import type { EnumsDefinitions } from '../../shared/enums';
+import { BOOKING, type PlusObject } from '../../core/seams';
 import { enterAnimationTopBottom } from '../../shared/animations';
 import { InrPipe } from '../../shared/inr.pipe';
 import { ApplianceRows } from '../appliance-rows';
 import { relativeTime } from '../../shared/relative-time';
 import { injectLeave, isUnauthorized } from '../navigation';
 import { cooldownEnd, hasOpenClaim, isCoolingDown, lookupEnum } from '../plus-rules';
+import { injectCatalogueEnums } from '../catalogue-enums';
 import { PlusService } from '../plus.service';
 import type { SubscriptionDetails } from '../records';
 
@@ -82,7 +82,8 @@ export class SubDetailsPage {
 
   protected readonly id = inject(ActivatedRoute).snapshot.paramMap.get('id') ?? '';
   protected readonly sub = signal<SubscriptionDetails | undefined>(undefined);
-  protected readonly enums = signal<EnumsDefinitions | undefined>(undefined);
+  protected readonly catalogue = injectCatalogueEnums();
+  protected readonly enums = this.catalogue.enums;
   protected readonly cooldownDate = computed(() => {
     const sub = this.sub();
     return sub ? cooldownEnd(sub) : undefined;
@@ -120,12 +121,6 @@ export class SubDetailsPage {
       shieldCheckmark,
       shieldOutline,
     });
-    inject(CATALOGUE)
-      .getEnumDefs()
-      .then(
-        (enums) => this.enums.set(enums),
-        () => undefined,
-      );
     inject(EventService)
       .sub_plusCaseBooked()
       .pipe(takeUntilDestroyed())
@@ -134,6 +129,11 @@ export class SubDetailsPage {
   }
 
   async loadSubscriptionDetails(): Promise<void> {
+    // Nothing to show without the network: one message, the offline one, and back.
+    if (this.notices.refuseOffline()) {
+      this.leave();
+      return;
+    }
     const loader = await this.notices.showLoader();
     try {
       const reply = await this.plus.loadSubscriptionDetails(this.id);

@@ -26,14 +26,18 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
+import { Drafts } from '../../core/drafts';
 import { EventService } from '../../core/event.service';
 import { GlobalService } from '../../core/global.service';
 import { Notices } from '../../core/notices';
+import { NETWORK_STATUS, onReconnect } from '../../core/platform/network-status';
 import { getCertificateNumber, getStatusColor } from '../plus-rules';
 import { PlusService } from '../plus.service';
 import type { ActivationCodeSummary, PlusData, SubscriptionSummary } from '../records';
 
 const MIN_CODE_LENGTH = 5;
+/** Where the code box keeps a code that was not redeemed. */
+const CODE_DRAFT = 'redeem-code';
 
 /** The Velkin Plus tab: the customer's activation codes and subscriptions, and code redemption. */
 @Component({
@@ -64,6 +68,7 @@ export class VelkinPlusPage {
   private readonly nav = inject(NavController);
   private readonly alerts = inject(AlertController);
   private readonly notices = inject(Notices);
+  private readonly drafts = inject(Drafts);
 
   protected readonly plusData = signal<PlusData | undefined>(undefined);
   protected readonly hasCodes = computed(() => (this.plusData()?.ActivationCodes?.length ?? 0) > 0);
@@ -73,6 +78,9 @@ export class VelkinPlusPage {
 
   /** Numbers each load, so that only the newest one decides what the lists show. */
   private loadSeq = 0;
+  protected readonly network = inject(NETWORK_STATUS);
+  /** The newest load was refused, failed or held back offline. */
+  protected readonly loadFailed = signal(false);
 
   constructor() {
     addIcons({ add });
@@ -107,7 +115,11 @@ export class VelkinPlusPage {
       .subscribe(() => {
         this.loadSeq++;
         this.plusData.set(undefined);
+        this.loadFailed.set(false);
       });
+    onReconnect(() => {
+      if (this.loadFailed()) void this.loadPlusData();
+    });
   }
 
   protected refresh(event: RefresherCustomEvent): void {
@@ -120,6 +132,12 @@ export class VelkinPlusPage {
       return;
     }
     const seq = ++this.loadSeq;
+    if (!this.network.online()) {
+      // Nothing is sent: the tab says it is offline, and loads once the network is back.
+      this.loadFailed.set(true);
+      void refresher?.complete();
+      return;
+    }
     // The request goes out at once; the loader goes away as soon as it has appeared.
     const loader = this.notices.showLoader();
     const settle = () => {
@@ -130,11 +148,13 @@ export class VelkinPlusPage {
       const reply = await this.plus.loadPlusDataForUser();
       settle();
       if (seq !== this.loadSeq) return;
+      this.loadFailed.set(!reply.Success);
       if (reply.Success) this.plusData.set(reply.Data ?? {});
       else void this.notices.showAlert('Hey!', reply.Message ?? '');
     } catch {
       settle();
       if (seq !== this.loadSeq) return;
+      this.loadFailed.set(true);
       void this.notices.showAlert(
         'Uh oh!',
         'Seems like an error occurred while fetching your data. You can try refreshing or later',
@@ -158,6 +178,8 @@ export class VelkinPlusPage {
           label: 'Activation Code',
           placeholder: 'Activation Code',
           attributes: { 'aria-label': 'Activation Code', autocapitalize: 'characters' },
+          // The code of a try that was refused or failed, for the next one.
+          value: this.drafts.get<string>(CODE_DRAFT) ?? '',
         },
       ],
       buttons: [
@@ -170,6 +192,9 @@ export class VelkinPlusPage {
               void this.notices.showToast('This is not a valid code.', '');
               return false;
             }
+            this.drafts.keep(CODE_DRAFT, code);
+            // Nothing can be sent: the box stays open with the code.
+            if (this.notices.refuseOffline()) return false;
             void this.redeemCode(code);
             return true;
           },
@@ -180,11 +205,13 @@ export class VelkinPlusPage {
   }
 
   async redeemCode(code: string): Promise<void> {
+    if (this.notices.refuseOffline()) return;
     const loader = await this.notices.showLoader('Please wait...');
     try {
       const reply = await this.plus.redeemActivationCode(code);
       void loader.dismiss();
       if (reply.Success) {
+        this.drafts.forget(CODE_DRAFT);
         void this.loadPlusData();
         void this.notices.showToast(
           '',
@@ -201,6 +228,11 @@ export class VelkinPlusPage {
           `write to us at ${this.global.config.supportEmail}`,
       );
     }
+  }
+
+  /** "Try again": offline it says so, as every action that needs the network does. */
+  protected retry(): void {
+    if (!this.notices.refuseOffline()) void this.loadPlusData();
   }
 
   protected explore(): void {
