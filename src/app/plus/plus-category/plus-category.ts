@@ -14,12 +14,11 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { arrowBack, chevronBack } from 'ionicons/icons';
-import { Notices } from '../../core/notices';
-import { NETWORK_STATUS, onReconnect } from '../../core/platform/network-status';
 import { platformName } from '../../core/platform/platform';
+import { screenLoad } from '../../core/screen-load';
 import { getMinPrice, plainPrice, splitPlans } from '../plus-rules';
 import { PlusService } from '../plus.service';
-import type { Plan } from '../records';
+import type { Plan, PlansReply } from '../records';
 
 interface LoadFailure {
   heading: string;
@@ -58,14 +57,24 @@ const OFFLINE_FAILURE: LoadFailure = {
 })
 export class PlusCategoryPage {
   private readonly plus = inject(PlusService);
-  private readonly notices = inject(Notices);
   private readonly nav = inject(NavController);
 
-  private readonly network = inject(NETWORK_STATUS);
+  private readonly plansLoad = screenLoad<PlansReply>({ loader: 'Loading Plans...' });
   /** Why there are no plans to show: the load failed, was refused, or could not be sent. */
-  protected readonly failure = signal<LoadFailure | null>(null);
+  protected readonly failure = computed<LoadFailure | null>(() => {
+    switch (this.plansLoad.state()) {
+      case 'offline':
+        return OFFLINE_FAILURE;
+      case 'failed':
+        return LOAD_FAILURE;
+      case 'refused':
+        return { ...LOAD_FAILURE, message: this.plansLoad.message() || LOAD_FAILURE.message };
+      default:
+        return null;
+    }
+  });
   protected readonly planTabValue = signal<'amc' | 'ew'>('amc');
-  private readonly plans = signal<{ amc: Plan[]; ew: Plan[] }>({ amc: [], ew: [] });
+  private readonly plans = computed(() => splitPlans(this.plansLoad.reply()?.Plans ?? []));
   protected readonly shown = computed(() => this.plans()[this.planTabValue()]);
   protected readonly platform = platformName();
   protected readonly getMinPrice = getMinPrice;
@@ -73,35 +82,12 @@ export class PlusCategoryPage {
 
   constructor() {
     addIcons({ arrowBack, chevronBack });
-    void this.loadPlans();
-    onReconnect(() => {
-      if (this.failure()) void this.loadPlans();
-    });
-  }
-
-  private async loadPlans(): Promise<void> {
-    if (!this.network.online()) {
-      // Nothing is sent: the screen says it is offline, and loads once the network is back.
-      this.failure.set(OFFLINE_FAILURE);
-      return;
-    }
-    this.failure.set(null);
-    // The request goes out at once; the loader goes away as soon as it has appeared.
-    const loader = this.notices.showLoader('Loading Plans...');
-    try {
-      const reply = await this.plus.loadPlusPlans();
-      void loader.then((shown) => shown.dismiss());
-      if (reply.Success) this.plans.set(splitPlans(reply.Plans));
-      else this.failure.set({ ...LOAD_FAILURE, message: reply.Message || LOAD_FAILURE.message });
-    } catch {
-      void loader.then((shown) => shown.dismiss());
-      this.failure.set(LOAD_FAILURE);
-    }
+    void this.plansLoad.run(() => this.plus.loadPlusPlans());
   }
 
   /** "Try again": offline it says so, as every action that needs the network does. */
   protected retry(): void {
-    if (!this.notices.refuseOffline()) void this.loadPlans();
+    void this.plansLoad.retry();
   }
 
   protected selectTab(value: unknown): void {
