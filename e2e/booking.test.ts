@@ -235,7 +235,7 @@ test.describe('coupons and VL Money', () => {
     await toSummary(screen);
     const summary = screen.locator('app-summary-step');
     const wallet = summary.locator('ion-toggle.wallet');
-    await expect(wallet).toHaveText('User ₹120 VL Money?');
+    await expect(wallet).toHaveText('Use ₹120 VL Money?');
 
     await summary.locator('.apply').click();
     await expect(toast(page, 'Please enter a valid coupon.')).toBeVisible();
