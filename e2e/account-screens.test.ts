@@ -163,7 +163,7 @@ test.describe('VL Money', () => {
       'color',
       'danger',
     );
-    await expect(screen.getByText('Get ₹10 everytime your rate your Pro.')).toBeVisible();
+    await expect(screen.getByText('Get ₹10 every time you rate your Pro.')).toBeVisible();
 
     const scrollDown = () =>
       screen
@@ -242,13 +242,19 @@ test.describe('write to us', () => {
     await openApp(page, '/tabs/account/feedback');
     const form = page.locator('app-feedback');
     const field = form.getByLabel('Message');
-    await expect(form.locator('ion-textarea .helper-text')).toHaveText(
-      /^Up to about \d{4} characters, fewer in Hindi\.$/,
-    );
+    const note = form.locator('ion-textarea .helper-text');
+    const left = async () => {
+      const text = (await note.textContent()) ?? '';
+      expect(text).toMatch(/^\d{1,2},\d{3} characters left$/);
+      return Number(text.replace(/\D/g, ''));
+    };
+    await expect(note).toHaveText(/ characters left$/);
+    const empty = await left();
+    await field.fill('Hello');
+    await expect.poll(left).toBe(empty - 5);
+    // Counted as the request carries them: each of these six letters takes nine characters.
     await field.fill('नमस्ते');
-    await expect(form.locator('ion-textarea .helper-text')).toHaveText(
-      /^\d% of the longest message we can send\.$/,
-    );
+    await expect.poll(left).toBe(empty - 54);
     await field.fill('धन्यवाद '.repeat(320));
     await expect(form.locator('ion-textarea .helper-text')).toHaveText(
       'This is the longest message we can send.',

@@ -102,3 +102,28 @@ export async function addAddressOnTheWay(page: Page, line1: string, place: strin
 export function toast(page: Page, text: string): Locator {
   return page.locator('ion-toast').filter({ hasText: text });
 }
+
+/**
+ * The open date picker reads as a card of its own over the form: named for screen readers, over
+ * a dimmed backdrop, with a shadow, its buttons on screen; Escape closes it.
+ */
+export async function expectDatePickerCard(page: Page): Promise<void> {
+  await expect(page.getByRole('dialog', { name: 'Select Date' })).toBeVisible();
+  const modal = page.locator('ion-modal.date-picker');
+  await expect(modal.locator('ion-datetime [slot="title"]')).toHaveText('Select Date');
+  await expect
+    .poll(() =>
+      modal.locator('ion-backdrop').evaluate((el) => Number(getComputedStyle(el).opacity)),
+    )
+    .toBeGreaterThan(0.3);
+  const shadow = await modal
+    .locator('.modal-wrapper')
+    .evaluate((el) => getComputedStyle(el).boxShadow);
+  expect(shadow).not.toBe('none');
+  for (const name of ['Cancel', 'Done']) {
+    await expect(modal.getByRole('button', { name })).toBeInViewport({ ratio: 1 });
+  }
+  await page.keyboard.press('Escape');
+  // The inline modal stays in the page, closed: its calendar goes.
+  await expect(modal.locator('ion-datetime')).toHaveCount(0);
+}

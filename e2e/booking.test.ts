@@ -5,6 +5,7 @@ import {
   bookNow,
   booking,
   bookingCustomer,
+  expectDatePickerCard,
   openFromHome,
   expectStep,
   NOIDA_HOME,
@@ -140,6 +141,25 @@ test.describe('choosing the appointment', () => {
     );
   });
 
+  for (const size of ['100%', '200%']) {
+    test(`the date picker is a card over the dimmed form, text at ${size}`, async ({
+      page,
+      dev,
+    }) => {
+      await page.addInitScript((fontSize) => {
+        const set = () =>
+          document.documentElement.style.setProperty('font-size', fontSize, 'important');
+        if (document.documentElement) set();
+        else document.addEventListener('DOMContentLoaded', set);
+      }, size);
+      await bookingCustomer(page, dev);
+      const screen = await openBooking(page, 1, 'Split AC Service');
+      await tapContinue(screen);
+      await screen.locator('app-appointment-step .date').click();
+      await expectDatePickerCard(page);
+    });
+  }
+
   test('another day from the picker is the one booked', async ({ page, dev }) => {
     await page.clock.install({ time: new Date('2021-05-10T08:00:00+05:30') });
     await bookingCustomer(page, dev);
@@ -235,7 +255,7 @@ test.describe('coupons and VL Money', () => {
     await toSummary(screen);
     const summary = screen.locator('app-summary-step');
     const wallet = summary.locator('ion-toggle.wallet');
-    await expect(wallet).toHaveText('User ₹120 VL Money?');
+    await expect(wallet).toHaveText('Use ₹120 VL Money?');
 
     await summary.locator('.apply').click();
     await expect(toast(page, 'Please enter a valid coupon.')).toBeVisible();

@@ -210,7 +210,7 @@ test.describe('cancelling', () => {
       await panel.locator('.request-new-pro').click();
       await expect(panel).toBeHidden();
       await sent(dev, NEW_PRO, since);
-      const assignedAlert = alert(page).filter({ hasText: 'New Pro Assinged' });
+      const assignedAlert = alert(page).filter({ hasText: 'New Pro Assigned' });
       await expect(assignedAlert).toContainText('A new pro has been assigned to your case.');
       await button(assignedAlert, 'Ok').click();
       await expect.poll(async () => (await dev.requestsTo(DETAILS(id), since)).length).toBe(1);
@@ -239,7 +239,7 @@ test.describe('book again', () => {
       await screen(page).locator('.book-again').click();
       const question = alert(page).filter({ hasText: 'Book Again?' });
       await expect(question).toContainText(
-        `Shall we book a case (Split AC Service) for ${word} afternoon? Don't worry, you can alway reschedule it.`,
+        `Shall we book a case (Split AC Service) for ${word} afternoon? Don't worry, you can always reschedule it.`,
       );
       const since = await dev.lastSeq();
       await button(question, 'Yes').click();

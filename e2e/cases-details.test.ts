@@ -111,7 +111,7 @@ test.describe('case details', () => {
         'To pay online, ask your Pro to generate a bill on their partner app.',
         'Get 10% instant cashback for every online transaction.',
         'Get 5% instant cashback for every cash transaction.',
-        '₹10 instant cashback everytime your rate your Pro.',
+        '₹10 instant cashback every time you rate your Pro.',
       ]);
     });
   }
@@ -192,8 +192,8 @@ test.describe('case details', () => {
       /Total Amount\s*₹1,23,456/,
       /^\d{2}\/\d{2}\/\d{4}\s*Cash\s*₹800$/,
       /Total Paid\s*₹800/,
-      /Discounts\s*₹12,346/,
-      /Amount Due\s*₹1,10,310/,
+      /Discounts\s*₹12,345\.60/,
+      /Amount Due\s*₹1,10,310\.40/,
     ]);
     await expect(screen(page).locator('.pay-now')).toHaveText('Pay Now');
 

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { alert } from './account-helpers.ts';
 import { toast } from './booking-helpers.ts';
 import { type DevApi, expect, openApp, test } from './fixtures.ts';
-import { type CaseSpec, addCase, loaderGone, signedInCustomer } from './cases-helpers.ts';
+import { type CaseSpec, addCase, advance, loaderGone, signedInCustomer } from './cases-helpers.ts';
 
 const COMMENT = '/api/v3/case/addcomment/1';
 const DETAILS = (id: number) => `/api/v3/case/getcasedetails/${id}`;
@@ -93,6 +93,103 @@ test.describe('paying online', () => {
     await expect.poll(() => loadsOf(dev, id, since)).toBe(1);
     await page.clock.runFor(4100);
     await expect(browser(page)).toHaveCount(0);
+  });
+});
+
+test.describe('one bill, one amount', () => {
+  const rows = (page: Page) => screen(page).locator('section.summary .row');
+  const activity = (page: Page) => screen(page).locator('.activity-row .what');
+  const pageRows = (page: Page) => paymentFrame(page).locator('.row');
+
+  test('the push messages, the case, its history and the payment pages agree to the paisa', async ({
+    page,
+    dev,
+  }) => {
+    const { user } = await signedInCustomer(page, dev);
+    const id = await addCase(dev, user.Id, {
+      CallInitiated: true,
+      Discounts: [{ Type: 'Coupon', CouponCode: 'SAVE15', ValueType: 'Percentage', Value: 15 }],
+      Steps: [assigned],
+    });
+    await openApp(page, '/tabs/mycases');
+    // Once the app has registered this device and opened its push stream, the bill comes.
+    await expect
+      .poll(async () => {
+        const reply = await dev.call<{ Delivered: number }>('POST', '/dev/push', {
+          userId: user.Id,
+          data: { type: 'PING' },
+        });
+        return reply.Delivered;
+      })
+      .toBeGreaterThan(0);
+    const banner = page.locator('.velkin-push-banner');
+    await advance(dev, id, { to: 'Billed', BillableAmount: 1250 });
+    await expect(banner).toContainText(`₹1,062.50 is due on case #${id}. Tap to see the bill.`);
+    await banner.locator('.velkin-push-banner-open').click();
+    await loaderGone(page);
+    await expect(rows(page)).toHaveText([
+      /Total Amount\s*₹1,250$/,
+      /Total Paid\s*₹0$/,
+      /Discounts\s*₹187\.50$/,
+      /Amount Due\s*₹1,062\.50$/,
+    ]);
+    await expect(activity(page).last()).toContainText('generated a bill of₹1,250');
+
+    await page.clock.install();
+    await screen(page).locator('.pay-now').click();
+    await expect(pageRows(page)).toHaveText([
+      /Total amount\s*₹1,250/,
+      /Discounts\s*−₹187\.50/,
+      /Paid so far\s*₹0/,
+    ]);
+    await expect(paymentFrame(page).locator('.amount')).toHaveText('₹1,062.50');
+    await paymentFrame(page).getByRole('button', { name: 'Pay' }).click();
+    await expect(paymentFrame(page).getByText('Your bill is paid in full.')).toBeVisible();
+    await expect(pageRows(page)).toHaveText([
+      /Total amount\s*₹1,250/,
+      /Discounts\s*−₹187\.50/,
+      /Paid so far\s*₹1,062\.50/,
+    ]);
+    await page.clock.runFor(4100);
+    await expect(browser(page)).toHaveCount(0);
+    await expect(banner).toContainText(`We received ₹1,062.50 on case #${id}. Thank you!`);
+    await expect(rows(page)).toHaveText([
+      /Total Amount\s*₹1,250$/,
+      /^\d{2}\/\d{2}\/\d{4}\s*Online\s*₹1,062\.50$/,
+      /Total Paid\s*₹1,062\.50$/,
+      /Discounts\s*₹187\.50$/,
+      /Amount Due\s*₹0$/,
+    ]);
+    await expect(activity(page).last()).toContainText('paid₹1,062.50 (Online)');
+  });
+
+  test('a bill comes from the price list; a covered Velkin Plus visit has none', async ({
+    page,
+    dev,
+  }) => {
+    const { user } = await signedInCustomer(page, dev);
+    const listed = await addCase(dev, user.Id, {
+      CallInitiated: true,
+      Steps: [assigned, { to: 'Billed' }],
+    });
+    const preventive = await addCase(dev, user.Id, {
+      CallInitiated: true,
+      PreventiveServiceId: 9001,
+      Steps: [assigned, { to: 'Closed' }],
+    });
+    await openApp(page, `/tabs/mycases/case-details/${listed}`);
+    await loaderGone(page);
+    // The booked Split AC Service's cheapest work in Noida: ₹1,999 less 10%.
+    await expect(rows(page).first()).toHaveText(/Total Amount\s*₹1,799\.10$/);
+    await expect(activity(page).last()).toContainText('₹1,799.10 (Foam jet service)');
+
+    await openApp(page, `/tabs/mycases/case-details/${preventive}`);
+    await loaderGone(page);
+    await expect(activity(page).last()).toContainText(
+      'Work completed. Covered by your Velkin Plus plan: nothing to pay.',
+    );
+    await expect(screen(page).locator('section.summary')).toHaveCount(0);
+    await expect(screen(page).locator('.pay-now')).toHaveCount(0);
   });
 });
 

@@ -141,12 +141,58 @@ test.describe('service search', () => {
     const results = page.locator('app-service-search ion-item.result');
     await expect(results).toHaveText(['Split AC Service']);
 
-    // Down to two characters: nothing is sent and the results stay.
+    // Down to two characters: nothing is sent, the results stay and the note says why.
     await input.press('Backspace');
     await input.press('Backspace');
     await page.waitForTimeout(800);
     expect(await searches()).toEqual(['ac s']);
     await expect(results).toHaveText(['Split AC Service']);
+    await expect(page.locator('app-service-search .note')).toHaveText(
+      'Type at least 3 letters to search.',
+    );
+  });
+
+  test('says how many letters it needs before the first search', async ({ page }) => {
+    const input = await openSearch(page);
+    const note = page.locator('app-service-search .note');
+    await expect(note).toHaveText('Type at least 3 letters to search.');
+    await input.fill('ac');
+    await page.waitForTimeout(700);
+    await expect(note).toHaveText('Type at least 3 letters to search.');
+    await input.fill('ac s');
+    await expect(page.locator('app-service-search ion-item.result')).toHaveText([
+      'Split AC Service',
+    ]);
+    await expect(note).toHaveText('');
+  });
+
+  test("lists only what the selected city offers; the request stays the search's own", async ({
+    page,
+    dev,
+  }) => {
+    await storeValues(page, { selectedCity: 'Bengaluru' });
+    const input = await openSearch(page);
+    const since = await dev.lastSeq();
+    await input.fill('repair');
+    // Bengaluru has no carpenters: the server finds Furniture Repair, the app leaves it out.
+    await expect(page.locator('app-service-search ion-item.result')).toHaveText([
+      'Washing Machine Repair',
+      'Refrigerator Repair',
+      'Double Door Refrigerator Repair',
+      'Microwave Repair',
+      'LED TV Repair',
+      'Geyser Repair',
+      'Switchboard Repair',
+      'Tap and Mixer Repair',
+    ]);
+    const [request] = await dev.requestsTo(SEARCH, since);
+    expect(request!.query).toEqual({ q: 'repair' });
+
+    await input.fill('furniture');
+    await expect(page.locator('app-service-search .note')).toHaveText(
+      'No services found for “furniture”.',
+    );
+    await expect(page.locator('app-service-search ion-item.result')).toHaveCount(0);
   });
 
   test('keeps earlier results when a search is refused or fails, and says so', async ({

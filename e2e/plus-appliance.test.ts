@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { expectDatePickerCard } from './booking-helpers.ts';
 import { expect, test } from './fixtures.ts';
 import { PLUS, alertBox, giveCode, openPlusTab, plusTab, tapAlertButton } from './plus-helpers.ts';
 
@@ -89,6 +90,19 @@ test.describe('appliance registration', () => {
     await submit.click();
     await expect(form(page)).toHaveCount(0);
     await expect(codeScreen(page).locator('.rows.entered')).toContainText('11 Jun 2022');
+  });
+
+  test('the purchase date picker is a card over the dimmed form', async ({
+    page,
+    dev,
+    signedIn,
+  }) => {
+    const code = await giveCode(dev, signedIn.user.Id, 11);
+    await openCode(page, code);
+    await codeScreen(page).getByRole('button', { name: 'Add Appliance' }).click();
+    await form(page).locator('.purchase-date').click();
+    await expectDatePickerCard(page);
+    await expect(form(page)).toBeVisible();
   });
 
   test('registers with the warranty default and a picked invoice, then waits for verification', async ({

@@ -67,7 +67,7 @@ test.describe('subscription details', () => {
   test('an open claim, a cancelled and a used-up extended warranty', async ({ page }) => {
     await openSubscription(page, 8102);
     let screen = details(page);
-    await expect(screen.locator('.open-claim')).toHaveText('You already have na open claim.');
+    await expect(screen.locator('.open-claim')).toHaveText('You already have an open claim.');
     await expect(screen.getByRole('button', { name: 'File a Claim' })).toBeDisabled();
     // Extended warranty: no preventive services.
     await expect(screen.getByRole('heading', { name: 'Preventive Services' })).toHaveCount(0);

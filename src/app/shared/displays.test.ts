@@ -1,7 +1,8 @@
 import { formatDate, registerLocaleData } from '@angular/common';
 import localeEnIn from '@angular/common/locales/en-IN';
 import { DATE_LOCALE } from './locale';
-import { formatInr, formatWhole } from './money';
+import { BILL_AMOUNT_TEXTS } from '../../../contract/bill-amounts';
+import { formatBillAmount, formatInr, formatWhole } from './money';
 import { relativeTime } from './relative-time';
 import { starsFor } from './star-rating/star-rating';
 
@@ -21,6 +22,15 @@ describe('money displays', () => {
     [undefined, ''],
   ])('INR of %s is %s', (amount, shown) => {
     expect(formatInr(amount)).toBe(shown);
+  });
+
+  // The same table the sandbox's push messages and payment pages are tested against.
+  it.each(BILL_AMOUNT_TEXTS)('a bill amount of %s reads %s', (amount, shown) => {
+    expect(formatBillAmount(amount)).toBe(shown);
+  });
+
+  it.each([null, undefined, NaN])('a missing bill amount (%s) shows nothing', (amount) => {
+    expect(formatBillAmount(amount)).toBe('');
   });
 
   it.each([

@@ -199,13 +199,6 @@ export function technicianRecord(pro: ProRow, base: string) {
   };
 }
 
-export const rupees = new Intl.NumberFormat('en-IN', {
-  style: 'currency',
-  currency: 'INR',
-  maximumFractionDigits: 2,
-  minimumFractionDigits: 0,
-});
-
 const money = (value: number) => Math.round(value * 100) / 100;
 
 /** The bill with its payments; `Amount` is what is settled (payments and discounts). */

@@ -16,9 +16,10 @@ import {
   fullName,
   type ProRow,
   REJECTED,
-  rupees,
   VELKIN,
 } from './cases.ts';
+import { billAmount } from './bill-amount.ts';
+import { isCoveredByPlus, listedWork } from './price-list.ts';
 import { type CaseEvent, notifyCase } from './notify.ts';
 import { demoTimeout } from '../../demo-timers.ts';
 
@@ -51,7 +52,10 @@ export interface AdvanceOptions {
   IsVelkinPro?: boolean;
   /** Assigned: a Pro with a photo (or without). */
   ProfileImage?: boolean;
-  /** Billed: the bill's total; Paid: how much is paid (default: what is due). */
+  /**
+   * Billed: the bill's total (default: the service's price list; a Velkin Plus visit needs one,
+   * for what its plan does not cover); Paid: how much is paid (default: what is due).
+   */
   BillableAmount?: number;
   Amount?: number;
   /** Billed: without a payment page, for a bill that is settled in cash only. */
@@ -63,7 +67,6 @@ export interface AdvanceOptions {
   CancellationReason?: string;
 }
 
-const DEFAULT_BILL = 1250;
 // Cashback on payments, as the app's notes promise the customer.
 const ONLINE_CASHBACK = 0.1;
 const CASH_CASHBACK = 0.05;
@@ -155,7 +158,16 @@ function bill(db: DatabaseSync, row: CaseRow, options: AdvanceOptions, now: numb
   if (db.prepare('SELECT 1 FROM case_charges WHERE case_id = ?').get(row.id)) {
     throw new Refusal(`Case ${row.id} is billed already.`);
   }
-  const billable = options.BillableAmount ?? DEFAULT_BILL;
+  const covered = isCoveredByPlus(row);
+  // A subscription pays for its visits: a bill there is only for what the plan leaves out,
+  // which nothing here can guess.
+  if (covered && options.BillableAmount === undefined) {
+    throw new Refusal(
+      `Case ${row.id} is covered by its Velkin Plus subscription; a bill for what the plan does not cover needs a BillableAmount.`,
+    );
+  }
+  const work = options.BillableAmount === undefined ? listedWork(db, row) : undefined;
+  const billable = options.BillableAmount ?? work!.amount;
   if (!(billable > 0)) throw new Refusal('A bill needs an amount above 0.');
   // The discounts booked on the case come off the bill.
   const discounts = db
@@ -185,8 +197,10 @@ function bill(db: DatabaseSync, row: CaseRow, options: AdvanceOptions, now: numb
     at: now,
     checkpoint: 'Bill Generated',
     fullName: fullName(pro.first_name, pro.last_name),
-    action: 'generated a bill of',
-    data: rupees.format(billable),
+    action: covered
+      ? 'generated a bill for what the Velkin Plus plan does not cover:'
+      : 'generated a bill of',
+    data: work ? `${billAmount(billable)} (${work.name})` : billAmount(billable),
   });
   return 'BILL_CUSTOMER';
 }
@@ -229,7 +243,7 @@ function pay(db: DatabaseSync, row: CaseRow, options: AdvanceOptions, now: numbe
     checkpoint: 'Payment Received',
     fullName: fullName(customer.first_name, customer.last_name),
     action: 'paid',
-    data: `${rupees.format(amount)} (${mode})`,
+    data: `${billAmount(amount)} (${mode})`,
   });
   const online = mode.toLowerCase() !== 'cash';
   const cashback = Math.round(amount * (online ? ONLINE_CASHBACK : CASH_CASHBACK) * 100) / 100;
@@ -253,7 +267,10 @@ function close(db: DatabaseSync, row: CaseRow, now: number): CaseEvent {
     checkpoint: 'Case Closed',
     fullName: fullName(pro.first_name, pro.last_name),
     action: 'closed the case',
-    data: 'Work completed',
+    data:
+      isCoveredByPlus(row) && !hasBill(db, row.id)
+        ? 'Work completed. Covered by your Velkin Plus plan: nothing to pay.'
+        : 'Work completed',
   });
   return 'CASE_CLOSED';
 }
@@ -338,7 +355,21 @@ export function scheduleDemoAssignment(ctx: ServerContext, caseId: number): void
 
 function planNextDemoStep(ctx: ServerContext, caseId: number, done: AdvanceStep): void {
   if (done === 'Assigned') {
-    demoStep(ctx, caseId, 'Billed', DEMO_BILL_DELAY_MS, (row) => !hasBill(ctx.db, row.id));
+    // A visit the subscription covers is not billed: its Pro closes it when the work is done.
+    demoStep(
+      ctx,
+      caseId,
+      'Billed',
+      DEMO_BILL_DELAY_MS,
+      (row) => !isCoveredByPlus(row) && !hasBill(ctx.db, row.id),
+    );
+    demoStep(
+      ctx,
+      caseId,
+      'Closed',
+      DEMO_BILL_DELAY_MS,
+      (row) => isCoveredByPlus(row) && !hasBill(ctx.db, row.id),
+    );
   } else if (done === 'Paid' && (chargeRecord(ctx.db, caseId, '')?.AmountDue ?? 1) === 0) {
     demoStep(ctx, caseId, 'Closed', DEMO_CLOSE_DELAY_MS, () => true);
   }

@@ -1,6 +1,8 @@
 import type { ServerContext } from '../../context.ts';
 import { pushToUser } from '../push/hub.ts';
-import { chargeRecord, findCase, findPro, fullName, rupees } from './cases.ts';
+import { billAmount } from './bill-amount.ts';
+import { chargeRecord, findCase, findPro, fullName } from './cases.ts';
+import { isCoveredByPlus } from './price-list.ts';
 
 // The push messages a customer gets as their case moves on. Each names the case, so that a tap
 // opens it (or, for a closed case, the rating of its Pro).
@@ -31,6 +33,7 @@ export function notifyCase(ctx: ServerContext, caseId: number, event: CaseEvent)
   const proName = pro ? fullName(pro.first_name, pro.last_name) : 'Your Pro';
   const charge = chargeRecord(ctx.db, caseId, '');
   const service = row.service_type_option_name;
+  const covered = isCoveredByPlus(row);
   const texts: Record<CaseEvent, [string, string]> = {
     CASE_ASSIGNED: [
       'Your Pro is assigned',
@@ -43,13 +46,16 @@ export function notifyCase(ctx: ServerContext, caseId: number, event: CaseEvent)
     ],
     BILL_CUSTOMER: [
       'Your bill is ready',
-      `${rupees.format(charge?.AmountDue ?? 0)} is due on case #${caseId}. Tap to see the bill.`,
+      `${billAmount(charge?.AmountDue ?? 0)} is due on case #${caseId}${covered ? ' for what your Velkin Plus plan does not cover' : ''}. Tap to see the bill.`,
     ],
     CASE_PAYMENT_ADDED: [
       'Payment received',
-      `We received ${rupees.format(charge?.CaseChargeTransactions.at(-1)?.Amount ?? 0)} on case #${caseId}. Thank you!`,
+      `We received ${billAmount(charge?.CaseChargeTransactions.at(-1)?.Amount ?? 0)} on case #${caseId}. Thank you!`,
     ],
-    CASE_CLOSED: ['Case closed', `How did ${proName} do on case #${caseId}? Tap to rate your Pro.`],
+    CASE_CLOSED: [
+      'Case closed',
+      `${covered && !charge ? 'Your Velkin Plus plan covered this visit: nothing to pay. ' : ''}How did ${proName} do on case #${caseId}? Tap to rate your Pro.`,
+    ],
   };
   const [title, body] = texts[event];
   const delivered = pushToUser(ctx, row.user_id, {

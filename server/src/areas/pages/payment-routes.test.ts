@@ -178,6 +178,46 @@ describe('case payment page', () => {
   });
 });
 
+describe('the bill on the payment pages', () => {
+  it('shows its discount and its paise, before and after the payment', async () => {
+    const { user } = await makeUser(f.app, { Addresses: [HOME] });
+    const made = await f.app.inject({
+      method: 'POST',
+      url: '/dev/cases',
+      payload: {
+        UserId: user.Id,
+        Discounts: [{ Type: 'Coupon', CouponCode: 'SAVE15', ValueType: 'Percentage', Value: 15 }],
+        Steps: [{ to: 'Assigned' }, { to: 'Billed', BillableAmount: 1250 }],
+      },
+    });
+    const caseId = json(made)['CaseId'] as number;
+    const { payment_path: path } = f.db
+      .prepare('SELECT payment_path FROM case_charges WHERE case_id = ?')
+      .get(caseId) as { payment_path: string };
+    const rows = (html: string) =>
+      [...html.matchAll(/<div class="row"><span>([^<]+)<\/span><span>([^<]+)<\/span>/g)].map(
+        ([, label, value]) => `${label} ${value}`,
+      );
+
+    const shown = await f.app.inject({ url: path });
+    assert.deepEqual(rows(shown.body), [
+      'Total amount ₹1,250',
+      'Discounts −₹187.50',
+      'Paid so far ₹0',
+    ]);
+    assert.match(shown.body, /Amount due<\/p>\s*<p class="amount">₹1,062\.50</);
+
+    const paid = await submit(f, '/pay/case', formFields(shown.body, '/pay/case'));
+    const success = await f.app.inject({ url: paid.headers.location as string });
+    assert.match(success.body, /Your bill is paid in full\./);
+    assert.deepEqual(rows(success.body), [
+      'Total amount ₹1,250',
+      'Discounts −₹187.50',
+      'Paid so far ₹1,062.50',
+    ]);
+  });
+});
+
 describe('demo mode', () => {
   it('carries a new case through its Pro and bill, and closes it once paid', async (t) => {
     const demo = await freshServer({ demo: true });

@@ -3,7 +3,8 @@ import type { FastifyReply } from 'fastify';
 import Type from 'typebox';
 import type { ServerContext } from '../../context.ts';
 import type { App } from '../../http/app-type.ts';
-import { chargeRecord, findCase, rupees } from '../case/cases.ts';
+import { billAmount } from '../case/bill-amount.ts';
+import { chargeRecord, findCase } from '../case/cases.ts';
 import { moveCase, PAYMENT_PAGE_PATH } from '../case/lifecycle.ts';
 import { escapeHtml, htmlPage, PAGE_HEADERS, SUPPORT_EMAIL } from './layout.ts';
 
@@ -52,6 +53,7 @@ interface Bill {
   caseId: number;
   subject: string;
   billable: number;
+  discount: number;
   due: number;
   paid: number;
 }
@@ -70,8 +72,9 @@ function billSection(bill: Bill): string {
   return `<section>
   <p class="muted">Case #${bill.caseId}</p>
   <h2>${escapeHtml(bill.subject)}</h2>
-  <div class="row"><span>Total amount</span><span>${rupees.format(bill.billable)}</span></div>
-  <div class="row"><span>Paid so far</span><span>${rupees.format(bill.paid)}</span></div>
+  <div class="row"><span>Total amount</span><span>${billAmount(bill.billable)}</span></div>
+  ${bill.discount > 0 ? `<div class="row"><span>Discounts</span><span>−${billAmount(bill.discount)}</span></div>` : ''}
+  <div class="row"><span>Paid so far</span><span>${billAmount(bill.paid)}</span></div>
 </section>`;
 }
 
@@ -83,7 +86,7 @@ function payPage(bill: Bill, key: string, retry: boolean): string {
     `${billSection(bill)}
 <section>
   <p>Amount due</p>
-  <p class="amount">${rupees.format(bill.due)}</p>
+  <p class="amount">${billAmount(bill.due)}</p>
   <form method="post" action="${PAYMENT_PAGE_PATH}">
     ${hidden}
     <input type="hidden" name="amount" value="${bill.due}">
@@ -111,7 +114,7 @@ function successPage(bill: Bill): string {
     'Payment successful',
     `<section>
   <p class="outcome">Thank you! Your payment is received.</p>
-  <p>${bill.due > 0 ? `${rupees.format(bill.due)} is still due.` : 'Your bill is paid in full.'}</p>
+  <p>${bill.due > 0 ? `${billAmount(bill.due)} is still due.` : 'Your bill is paid in full.'}</p>
 </section>
 ${billSection(bill)}
 <p class="muted">You can close this page; your case shows the payment.</p>`,
@@ -124,7 +127,7 @@ function failedPage(bill: Bill, key: string): string {
     'Payment failed',
     `<section>
   <p class="outcome">Your payment did not go through.</p>
-  <p>No money was taken. ${rupees.format(bill.due)} is still due.</p>
+  <p>No money was taken. ${billAmount(bill.due)} is still due.</p>
   <p><a class="button" href="${escapeHtml(retry)}">Try again</a></p>
 </section>
 ${billSection(bill)}`,
@@ -156,6 +159,7 @@ export async function paymentRoutes(app: App, ctx: ServerContext): Promise<void>
       caseId,
       subject: row.subject,
       billable: record.BillableAmount,
+      discount: record.TotalDiscount,
       due: record.AmountDue,
       paid: record.TotalTransaction,
     };

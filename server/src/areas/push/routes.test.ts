@@ -241,8 +241,8 @@ describe('case messages', () => {
         assert.match(notification.body, new RegExp(`#${caseId}\\b`));
       }
       const bodies = messages.map((m) => (m!['notification'] as Json)['body']);
-      assert.match(bodies[2] as string, /₹1,250 is due/);
-      assert.match(bodies[3] as string, /received ₹1,250/);
+      assert.match(bodies[2] as string, /₹1,799.10 is due/);
+      assert.match(bodies[3] as string, /received ₹1,799.10/);
     } finally {
       phone.close();
     }

@@ -16,6 +16,7 @@ import { addIcons } from 'ionicons';
 import { send } from 'ionicons/icons';
 import { GlobalService } from '../../core/global.service';
 import { injectModal } from '../../core/modal';
+import { formatWhole } from '../../shared/money';
 import { Notices } from '../../core/notices';
 import { AccountService } from '../account.service';
 import {
@@ -74,16 +75,17 @@ export class FeedbackPage {
     void this.sheet?.dismiss();
   }
 
-  /** How much of the room for a message is taken, for the line under the field. */
+  /** The last text typed or pasted was cut down to what fits. */
+  private readonly cut = signal(false);
+
+  /**
+   * The line under the field: how many more characters fit. Counted as the request counts them,
+   * so a letter of Hindi takes more than one; once a text was cut, it says that it is full.
+   */
   protected readonly lengthNote = computed(() => {
-    const empty = this.urlLength('');
-    const used = this.urlLength(this.message());
-    if (used === empty)
-      return `Up to about ${FEEDBACK_URL_LIMIT - empty} characters, fewer in Hindi.`;
-    const share = Math.min(1, (used - empty) / (FEEDBACK_URL_LIMIT - empty));
-    return share >= 0.99
-      ? 'This is the longest message we can send.'
-      : `${Math.round(share * 100)}% of the longest message we can send.`;
+    const left = Math.max(0, FEEDBACK_URL_LIMIT - this.urlLength(this.message()));
+    if (left === 0 || this.cut()) return 'This is the longest message we can send.';
+    return `${formatWhole(left)} ${left === 1 ? 'character' : 'characters'} left`;
   });
 
   /** Cuts what was typed or pasted down to what the request can carry, in the field too. */
@@ -91,6 +93,7 @@ export class FeedbackPage {
     const value = event.detail.value ?? '';
     const fitting = longestFitting(value, (text) => this.fits(text));
     if (fitting !== value) event.target.value = fitting;
+    this.cut.set(fitting !== value);
     this.message.set(fitting);
   }
 

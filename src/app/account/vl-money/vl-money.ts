@@ -79,7 +79,7 @@ export class VlMoneyPage implements OnInit {
     'Get ₹50 on your first case.',
     'Get 10% for every online transaction.',
     'Get 5% for every cash transaction.',
-    'Get ₹10 everytime your rate your Pro.',
+    'Get ₹10 every time you rate your Pro.',
   ];
 
   constructor() {

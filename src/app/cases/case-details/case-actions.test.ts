@@ -20,7 +20,7 @@ describe('book again', () => {
     const now = new Date(2021, 4, today, hour, minute, 15);
     const plan = bookAgainPlan(base, now)!;
     expect(plan.question).toBe(
-      `Shall we book a case (Split AC Service) for ${word} afternoon? Don't worry, you can alway reschedule it.`,
+      `Shall we book a case (Split AC Service) for ${word} afternoon? Don't worry, you can always reschedule it.`,
     );
     expect(plan.request.AppointmentDateTime).toBe(
       new Date(2021, 4, day, hour, minute, 15).toISOString(),

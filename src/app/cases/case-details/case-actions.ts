@@ -41,7 +41,7 @@ export function bookAgainPlan(c: Case, now: Date): BookAgainPlan | null {
   return {
     question:
       `Shall we book a case (${option.Name}) for ${tomorrow ? 'tomorrow' : 'this'} afternoon? ` +
-      "Don't worry, you can alway reschedule it.",
+      "Don't worry, you can always reschedule it.",
     request: {
       ServiceTypeOptionId: option.Id,
       ContactAddressId: address.Id,

@@ -1,4 +1,5 @@
 import { DatePipe } from '@angular/common';
+import { BillAmountPipe } from '../../shared/bill-amount.pipe';
 import { WholePipe } from '../../shared/whole.pipe';
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import type { Case } from '../records';
@@ -22,7 +23,7 @@ import { type CaseView, discountKind } from './case-view';
             <span class="value">
               @switch (kind(discount)) {
                 @case ('money') {
-                  ₹{{ discount.Value | whole }}
+                  {{ discount.Value | billAmount }}
                 }
                 @case ('percentage') {
                   {{ discount.Value | whole }}%
@@ -41,7 +42,7 @@ import { type CaseView, discountKind } from './case-view';
       <section class="summary ion-padding">
         <h3>Summary</h3>
         <div class="row total">
-          <span>Total Amount</span><span>₹{{ bill.BillableAmount | whole }}</span>
+          <span>Total Amount</span><span>{{ bill.BillableAmount | billAmount }}</span>
         </div>
         @if (v.showPayments) {
           <h4>Payments</h4>
@@ -49,17 +50,17 @@ import { type CaseView, discountKind } from './case-view';
             <div class="row payment">
               <span>{{ payment.TransactionDate | date: 'dd/MM/yyyy' }}</span>
               <span class="mode">{{ payment.Mode }}</span>
-              <span>₹{{ payment.Amount | whole }}</span>
+              <span>{{ payment.Amount | billAmount }}</span>
             </div>
           }
           <div class="row paid">
-            <span>Total Paid</span><span>₹{{ bill.TotalTransaction | whole }}</span>
+            <span>Total Paid</span><span>{{ bill.TotalTransaction | billAmount }}</span>
           </div>
           <div class="row discount-total">
-            <span>Discounts</span><span>₹{{ bill.TotalDiscount | whole }}</span>
+            <span>Discounts</span><span>{{ bill.TotalDiscount | billAmount }}</span>
           </div>
           <div class="row due">
-            <span>Amount Due</span><span>₹{{ bill.BillableAmount - bill.Amount | whole }}</span>
+            <span>Amount Due</span><span>{{ bill.BillableAmount - bill.Amount | billAmount }}</span>
           </div>
         }
       </section>
@@ -90,7 +91,7 @@ import { type CaseView, discountKind } from './case-view';
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [DatePipe, WholePipe],
+  imports: [BillAmountPipe, DatePipe, WholePipe],
 })
 export class CaseBill {
   readonly caseDetails = input.required<Case>();

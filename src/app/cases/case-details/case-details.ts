@@ -184,7 +184,7 @@ export class CaseDetailsPage implements OnInit {
     'To pay online, ask your Pro to generate a bill on their partner app.',
     'Get 10% instant cashback for every online transaction.',
     'Get 5% instant cashback for every cash transaction.',
-    '₹10 instant cashback everytime your rate your Pro.',
+    '₹10 instant cashback every time you rate your Pro.',
   ] as const;
 
   protected readonly view = computed(() => {
@@ -387,7 +387,7 @@ export class CaseDetailsPage implements OnInit {
       loader: 'Requesting new pro...',
       onSuccess: () =>
         void this.notices.showAlert(
-          'New Pro Assinged',
+          'New Pro Assigned',
           'A new pro has been assigned to your case.',
           () => void this.loadCaseDetails(),
         ),

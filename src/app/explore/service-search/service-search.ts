@@ -18,6 +18,8 @@ export const MIN_SEARCH_LENGTH = 3;
 
 export const SEARCH_FAILED = "Couldn't search right now. Please try again.";
 
+export const TOO_SHORT = `Type at least ${MIN_SEARCH_LENGTH} letters to search.`;
+
 export function nothingFound(words: string): string {
   return `No services found for “${words}”.`;
 }
@@ -38,6 +40,14 @@ export class ServiceSearchPage {
   protected readonly searchItems = signal<SearchResult[]>([]);
   /** A line under the results: nothing found for the words, or the search failed. */
   protected readonly note = signal('');
+  /** What is typed is too short to search for (nothing typed yet, too). */
+  protected readonly tooShort = signal(true);
+  protected readonly tooShortNote = TOO_SHORT;
+  /**
+   * The ids of the services the selected city offers. The search covers every city, so its
+   * results are kept to these; null when the catalogue cannot be read, and then none is left out.
+   */
+  private offered?: Promise<ReadonlySet<number> | null>;
 
   /** Each time the screen is entered the field takes the focus, so the keyboard opens. */
   ionViewDidEnter(): void {
@@ -47,16 +57,21 @@ export class ServiceSearchPage {
   /** Called once typing has paused (the field's debounce). */
   protected onSearch(detail: SearchbarInputEventDetail): void {
     const words = (detail.value ?? '').trim();
-    if (words.length < MIN_SEARCH_LENGTH) return;
+    this.tooShort.set(words.length < MIN_SEARCH_LENGTH);
+    if (this.tooShort()) return;
+    const offered = this.offeredServices();
     // Every accepted change sends its own request; the last successful reply wins.
     // A failure keeps the earlier results and says so under them.
     this.explore.search(words).then(
-      (reply) => {
+      async (reply) => {
         if (!reply.Success) {
           this.note.set(SEARCH_FAILED);
           return;
         }
-        const results = reply.Results ?? [];
+        const ids = await offered;
+        const results = (reply.Results ?? []).filter(
+          (result) => !ids || ids.has(Number(result.ServiceTypeOptionId)),
+        );
         this.searchItems.set(results);
         this.note.set(results.length ? '' : nothingFound(words));
       },
@@ -65,6 +80,24 @@ export class ServiceSearchPage {
         this.note.set(SEARCH_FAILED);
       },
     );
+  }
+
+  private offeredServices(): Promise<ReadonlySet<number> | null> {
+    this.offered ??= this.explore.getExploreData().then(
+      (data) =>
+        new Set(
+          (data.Services ?? []).flatMap((category) =>
+            (category.ServiceTypeOptions ?? [])
+              .filter((service) => service.IsAvailable !== false)
+              .map((service) => Number(service.Id)),
+          ),
+        ),
+      (error: unknown) => {
+        console.warn('The catalogue could not be read; search results are not filtered.', error);
+        return null;
+      },
+    );
+    return this.offered;
   }
 
   /** Opens the booking over the home screen and closes the search once it is on screen. */
