@@ -36,36 +36,40 @@ export async function addressRoutes(app: App, ctx: ServerContext): Promise<void>
     },
   );
 
-  app.post('/api/v3/account/saveaddress/1', { schema: { body: AddressBody } }, async (request) => {
-    const user = requireUser(request);
-    const address = request.body;
-    requireOwnUserId(user, address.UserId);
-    if (!address.StreetAddress1.trim() || !address.City.trim()) {
-      return refuse('Please fill in the house number and pick the locality of the address.');
-    }
-    // Always a new address: an `Id` in the body does not let anyone overwrite a saved one.
-    const id = addAddress(
-      db,
-      user.id,
-      {
-        Name: address.Name ?? '',
-        StreetAddress1: address.StreetAddress1.trim(),
-        StreetAddress2: address.StreetAddress2 ?? '',
-        City: address.City.trim(),
-        State: address.State ?? '',
-        ZipCode: address.ZipCode ?? '',
-        Country: address.Country ?? '',
-        Latitude: address.Latitude ?? null,
-        Longitude: address.Longitude ?? null,
-      },
-      ctx.now(),
-    );
-    return ok({ AddressId: id });
-  });
+  app.post(
+    '/api/v3/account/saveaddress/1',
+    { schema: { body: AddressBody }, config: { idempotency: 'SaveAddress' } },
+    async (request) => {
+      const user = requireUser(request);
+      const address = request.body;
+      requireOwnUserId(user, address.UserId);
+      if (!address.StreetAddress1.trim() || !address.City.trim()) {
+        return refuse('Please fill in the house number and pick the locality of the address.');
+      }
+      // Always a new address: an `Id` in the body does not let anyone overwrite a saved one.
+      const id = addAddress(
+        db,
+        user.id,
+        {
+          Name: address.Name ?? '',
+          StreetAddress1: address.StreetAddress1.trim(),
+          StreetAddress2: address.StreetAddress2 ?? '',
+          City: address.City.trim(),
+          State: address.State ?? '',
+          ZipCode: address.ZipCode ?? '',
+          Country: address.Country ?? '',
+          Latitude: address.Latitude ?? null,
+          Longitude: address.Longitude ?? null,
+        },
+        ctx.now(),
+      );
+      return ok({ AddressId: id });
+    },
+  );
 
   app.post(
     '/api/v3/account/removeaddress/1',
-    { schema: { querystring: RemoveQuery } },
+    { schema: { querystring: RemoveQuery }, config: { idempotency: 'RemoveAddress' } },
     async (request) => {
       const user = requireUser(request);
       // Someone else's address answers like a missing one: no hint that the id exists.

@@ -1,3 +1,4 @@
+import type { FastifyRequest } from 'fastify';
 import Type from 'typebox';
 import type { ServerContext } from '../../context.ts';
 import type { App } from '../../http/app-type.ts';
@@ -39,13 +40,22 @@ const RegistrationBody = Type.Object({
   }),
 });
 
+// These run before there is a session: a repeated key is answered per mobile number instead.
+const byMobileNumber = (request: FastifyRequest) =>
+  (request.query as { mobileNumber?: string }).mobileNumber;
+const byRegisteredNumber = (request: FastifyRequest) =>
+  (request.body as { MobileNumber?: string }).MobileNumber;
+
 export async function otpRoutes(app: App, ctx: ServerContext): Promise<void> {
   const { db } = ctx;
   const book = otpBook(ctx);
 
   app.post(
     '/api/v3/otp/generate/1',
-    { schema: { querystring: GenerateQuery }, config: { rateLimit: OTP_SENDS } },
+    {
+      schema: { querystring: GenerateQuery },
+      config: { rateLimit: OTP_SENDS, idempotency: 'SendOtp', idempotencyScope: byMobileNumber },
+    },
     async (request) => {
       const { mobileNumber } = request.query;
       if (!MOBILE.test(mobileNumber)) return refuse(NOT_A_MOBILE);
@@ -74,7 +84,10 @@ export async function otpRoutes(app: App, ctx: ServerContext): Promise<void> {
 
   app.post(
     '/api/v3/otp/validate/1',
-    { schema: { querystring: ValidateQuery } },
+    {
+      schema: { querystring: ValidateQuery },
+      config: { idempotency: 'CheckOtp', idempotencyScope: byMobileNumber },
+    },
     async (request) => {
       const { mobileNumber, otpCode } = request.query;
       if (!MOBILE.test(mobileNumber)) return refuse(NOT_A_MOBILE);
@@ -108,7 +121,10 @@ export async function otpRoutes(app: App, ctx: ServerContext): Promise<void> {
 
   app.post(
     '/api/v3/account/RegisterNewUser/1',
-    { schema: { body: RegistrationBody } },
+    {
+      schema: { body: RegistrationBody },
+      config: { idempotency: 'RegisterNewUser', idempotencyScope: byRegisteredNumber },
+    },
     async (request) => {
       const record = request.body;
       const now = ctx.now();

@@ -40,7 +40,7 @@ export async function profileRoutes(app: App, ctx: ServerContext): Promise<void>
 
   app.post(
     '/api/v3/account/updateaccountsettings/1',
-    { schema: { body: ProfileBody } },
+    { schema: { body: ProfileBody }, config: { idempotency: 'UpdateAccountSettings' } },
     async (request) => {
       const user = requireUser(request);
       const profile = request.body;
@@ -91,7 +91,7 @@ export async function profileRoutes(app: App, ctx: ServerContext): Promise<void>
 
   app.post(
     '/api/v3/account/SendFeedback/1',
-    { schema: { querystring: FeedbackQuery } },
+    { schema: { querystring: FeedbackQuery }, config: { idempotency: 'SendFeedback' } },
     async (request) => {
       const user = requireUser(request);
       const { userId, message, email } = request.query;

@@ -94,7 +94,7 @@ export async function actionRoutes(app: App, ctx: ServerContext): Promise<void> 
 
   app.post(
     '/api/v3/case/reschedulecase/1',
-    { schema: { querystring: RescheduleQuery } },
+    { schema: { querystring: RescheduleQuery }, config: { idempotency: 'RescheduleCase' } },
     async (request) => {
       const user = requireUser(request);
       const { id, AppointmentDateTime, AppointmentTimeSlot } = request.query;
@@ -130,7 +130,7 @@ export async function actionRoutes(app: App, ctx: ServerContext): Promise<void> 
 
   app.post(
     '/api/v3/case/cancelcase/1',
-    { schema: { querystring: CancelQuery } },
+    { schema: { querystring: CancelQuery }, config: { idempotency: 'CancelCase' } },
     async (request) => {
       const user = requireUser(request);
       const { id, cancellationType } = request.query;
@@ -154,7 +154,8 @@ export async function actionRoutes(app: App, ctx: ServerContext): Promise<void> 
 
   app.get(
     '/api/v3/case/requestnewpro/1',
-    { schema: { querystring: NewProQuery } },
+    // A GET that assigns a Pro: the key comes as a header all the same.
+    { schema: { querystring: NewProQuery }, config: { idempotency: 'RequestNewPro' } },
     async (request) => {
       const user = requireUser(request);
       const row = ownCase(user, request.query.id);
@@ -173,7 +174,7 @@ export async function actionRoutes(app: App, ctx: ServerContext): Promise<void> 
 
   app.get(
     '/api/v3/case/procalledcustomer/1',
-    { schema: { querystring: CallQuery } },
+    { schema: { querystring: CallQuery }, config: { idempotency: 'ProCalledCustomer' } },
     async (request) => {
       const user = requireUser(request);
       const row = ownCase(user, request.query.caseId);

@@ -122,7 +122,7 @@ export async function routes(app: App, ctx: ServerContext): Promise<void> {
     '/api/v4/plus/redeemcode/:userId',
     {
       schema: { params: UserParams, querystring: CodeQuery },
-      config: { rateLimit: redeemTries },
+      config: { rateLimit: redeemTries, idempotency: 'RedeemCode' },
     },
     async (request) => {
       const user = requireUser(request);
