@@ -1,6 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { apiUrl } from './api-url';
+import { idempotencyHeaders, newIdempotencyKey } from './idempotency';
 import { DEVICE_INFO, type DeviceDetails } from './platform/device-info';
 import { KEY_VALUE_STORE } from './platform/key-value-store';
 import { platformName } from './platform/platform';
@@ -104,7 +105,10 @@ export class DeviceRegistrar {
       console.warn('The device registration could not be stored.', error);
     });
     const url = apiUrl(this.settings.url, '/api/v3/account/RegisterDevice');
-    this.http.post<Reply>(url, record).subscribe({
+    // A key of its own: a resend of an older registration, arriving after a newer one (another
+    // account, or nobody), is answered with its first reply instead of taking the device back.
+    const headers = idempotencyHeaders(this.settings, newIdempotencyKey());
+    this.http.post<Reply>(url, record, { headers }).subscribe({
       next: (reply) => {
         if (!reply.Success) console.warn('Device registration failed.', reply.Message);
       },

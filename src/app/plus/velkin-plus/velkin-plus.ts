@@ -27,6 +27,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
 import { EventService } from '../../core/event.service';
+import { IdempotencyKey } from '../../core/idempotency';
 import { GlobalService } from '../../core/global.service';
 import { Notices } from '../../core/notices';
 import { getCertificateNumber, getStatusColor } from '../plus-rules';
@@ -179,10 +180,15 @@ export class VelkinPlusPage {
     await alert.present();
   }
 
+  // The same code typed again after a reply that never came is answered with that reply.
+  private readonly redeemKey = new IdempotencyKey();
+
   async redeemCode(code: string): Promise<void> {
     const loader = await this.notices.showLoader('Please wait...');
     try {
-      const reply = await this.plus.redeemActivationCode(code);
+      const reply = await this.redeemKey.send(code, (key) =>
+        this.plus.redeemActivationCode(code, key),
+      );
       void loader.dismiss();
       if (reply.Success) {
         void this.loadPlusData();
