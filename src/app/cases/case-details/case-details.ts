@@ -65,7 +65,12 @@ import { GlobalService } from '../../core/global.service';
 import { SYSTEM_LINKS } from '../../core/platform/system-links';
 import { PUSH_MESSAGING } from '../../core/platform/push-messaging';
 import { IN_APP_BROWSER, PAGE_BROWSER_OPTIONS } from '../../core/platform/in-app-browser';
-import { IDEMPOTENCY_HEADER, IdempotencyKey, IdempotencyKeys } from '../../core/idempotency';
+import {
+  IDEMPOTENCY_HEADER,
+  IdempotencyKey,
+  IdempotencyKeys,
+  wasUnanswered,
+} from '../../core/idempotency';
 import { CAMERA, type Picture, type PictureSource } from '../../core/platform/camera';
 import { FILE_UPLOAD } from '../../core/platform/file-upload';
 import { watchPaymentPage } from './payment-page';
@@ -81,6 +86,7 @@ import { CaseBill } from './case-bill';
 import { caseView, plusNotice } from './case-view';
 import {
   CANCELLATION_OPTIONS,
+  type BookAgainPlan,
   bookAgainPlan,
   cancelQuestion,
   helpEntries,
@@ -152,6 +158,7 @@ export class CaseDetailsPage implements OnInit {
   private readonly cancelKey = new IdempotencyKey();
   private readonly newProKey = new IdempotencyKey();
   private readonly bookAgainKey = new IdempotencyKey();
+  private pendingBookAgain: ({ caseId: number } & BookAgainPlan) | null = null;
   /** Per picture chosen, by its content, so choosing it again after a failure stores it once. */
   private readonly pictureKeys = new IdempotencyKeys();
   private readonly camera = inject(CAMERA);
@@ -404,11 +411,29 @@ export class CaseDetailsPage implements OnInit {
   /** The same service at the same address, this afternoon before 8 am and tomorrow's after. */
   protected async bookAgain(): Promise<void> {
     const c = this.caseDetails();
-    const plan = c ? bookAgainPlan(c, new Date()) : null;
-    if (!plan) return;
+    const fresh = c ? bookAgainPlan(c, new Date()) : null;
+    if (!c || !fresh) return;
+    // The request carries the time of the tap: a retry after a reply that never came sends the
+    // very same one (the same day's question), so that its key gets what the server did then.
+    const pending = this.pendingBookAgain;
+    const plan =
+      pending?.caseId === c.Id && pending.question === fresh.question
+        ? pending
+        : { caseId: c.Id, ...fresh };
     if (!(await this.confirm('Book Again?', plan.question, 'Yes'))) return;
-    const book = () =>
-      this.bookAgainKey.send(plan.request, (key) => this.cases.bookNewCase(plan.request, key));
+    const book = async () => {
+      this.pendingBookAgain = plan;
+      try {
+        const reply = await this.bookAgainKey.send(plan.request, (key) =>
+          this.cases.bookNewCase(plan.request, key),
+        );
+        this.pendingBookAgain = null;
+        return reply;
+      } catch (error) {
+        if (!wasUnanswered(error)) this.pendingBookAgain = null;
+        throw error;
+      }
+    };
     await this.notices.run(book, {
       loader: 'Booking Case...',
       toast: { header: 'Your case has been booked.', message: null, duration: 2000 },
