@@ -531,12 +531,19 @@ test.describe('a slow reply tapped again', () => {
       const since = await dev.lastSeq();
       try {
         const said = expect(row.done(page).first()).toBeVisible({ timeout: 15_000 });
-        // Taps where the button was, 1.3 s apart, before and after the reply: they land on
-        // whatever is there by then (the loader, the button again, the next screen).
-        const box = (await row.button!(page).boundingBox())!;
-        for (let tap = 0; tap < 4; tap++) {
-          await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+        // The first tap on the button; three more where it was, 1.3 s apart, before and after
+        // the reply: they land on whatever is there by then (the loader, the button again, the
+        // next screen).
+        const target = row.button!(page);
+        await expect(target).toBeEnabled();
+        // Once the loader is up the button is hidden from queries: read where it is first,
+        // after the screen's own slide has come to rest.
+        await page.waitForTimeout(500);
+        const box = (await target.boundingBox())!;
+        await target.tap();
+        for (let tap = 1; tap < 4; tap++) {
           await page.waitForTimeout(1300);
+          await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
         }
         await said;
         await loaderGone(page);
