@@ -8,17 +8,17 @@ const screen = (page: Page) => page.locator('app-case-details');
 const bars = (page: Page) => screen(page).locator('.upload-progress ion-progress-bar');
 const thumbnails = (page: Page) => screen(page).locator('.thumbnail:not(.add-picture)');
 
-/** A real PNG, drawn by the browser itself. */
-async function png(page: Page): Promise<Buffer> {
-  const url = await page.evaluate(() => {
+/** A real PNG, drawn by the browser itself; another colour makes another picture. */
+async function png(page: Page, colour = '#c0392b'): Promise<Buffer> {
+  const url = await page.evaluate((fill) => {
     const canvas = document.createElement('canvas');
     canvas.width = 64;
     canvas.height = 48;
     const context = canvas.getContext('2d')!;
-    context.fillStyle = '#c0392b';
+    context.fillStyle = fill;
     context.fillRect(0, 0, 32, 48);
     return canvas.toDataURL('image/png');
-  });
+  }, colour);
   return Buffer.from(url.slice(url.indexOf(',') + 1), 'base64');
 }
 
@@ -32,14 +32,19 @@ async function openCase(page: Page, dev: DevApi): Promise<{ id: number }> {
 }
 
 /** Chooses a source in the sheet and hands the file chooser the PNG. */
-async function attach(page: Page, source: 'Camera' | 'Gallery', name = 'leak.png'): Promise<void> {
+async function attach(
+  page: Page,
+  source: 'Camera' | 'Gallery',
+  name = 'leak.png',
+  colour?: string,
+): Promise<void> {
   await screen(page).locator('.add-picture').click();
   const sheet = page.locator('ion-action-sheet.picture-source');
   await expect(sheet.locator('.action-sheet-title')).toHaveText('Take picture from');
   await expect(sheet.locator('button')).toHaveText(['Camera', 'Gallery', 'Cancel']);
   const chooser = page.waitForEvent('filechooser');
   await sheet.getByRole('button', { name: source }).click();
-  await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: await png(page) });
+  await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: await png(page, colour) });
   await expect(page.locator('ion-action-sheet')).toHaveCount(0);
 }
 
@@ -115,28 +120,57 @@ test.describe('pictures', () => {
     await openCase(page, dev);
     await dev.fault(UPLOAD, 'delay', { ms: 4000, times: 2 });
     await attach(page, 'Gallery', 'one.png');
-    await attach(page, 'Gallery', 'two.png');
+    await attach(page, 'Gallery', 'two.png', '#2471a3');
     await expect(bars(page)).toHaveCount(2);
     await expect(bars(page)).toHaveCount(0);
     await expect(thumbnails(page)).toHaveCount(2);
   });
 
-  test('a failed upload shows both alerts, the second over the first', async ({ page, dev }) => {
+  test('a failed upload says so in one alert, and the next try after a server failure is sent afresh', async ({
+    page,
+    dev,
+  }) => {
     await openCase(page, dev);
     await dev.fault(UPLOAD, 'status', { status: 502 });
+    const since = await dev.lastSeq();
     await attach(page, 'Gallery');
     const alerts = alert(page);
-    await expect(alerts).toHaveCount(2);
-    await expect(alerts.nth(0)).toContainText('There was an error uploading your image.');
-    await expect(alerts.nth(1)).toContainText(
+    await expect(alerts).toContainText(
       'Seems like an error occurred while sending your file. You can try again later.',
     );
-    await expect(bars(page)).toHaveCount(0);
-    await alerts.nth(1).getByRole('button', { name: 'Ok' }).click();
     await expect(alerts).toHaveCount(1);
+    await expect(bars(page)).toHaveCount(0);
     await alerts.getByRole('button', { name: 'Ok' }).click();
     await expect(alerts).toHaveCount(0);
     await expect(thumbnails(page)).toHaveCount(0);
+
+    // A server failure kept nothing, so the next try is a request of its own.
+    await attach(page, 'Gallery');
+    await expect(thumbnails(page)).toHaveCount(1);
+    const keys = (await dev.requestsTo(UPLOAD, since)).map((r) => r.headers['idempotency-key']);
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).not.toBe(keys[0]);
+  });
+
+  test('the same picture chosen again after an upload that got no answer keeps its key', async ({
+    page,
+    dev,
+  }) => {
+    await openCase(page, dev);
+    // Chromium sends a dropped upload again by itself: enough drops for it to give up.
+    await dev.fault(UPLOAD, 'drop', { times: 20 });
+    const since = await dev.lastSeq();
+    await attach(page, 'Gallery');
+    const alerts = alert(page);
+    await expect(alerts).toHaveCount(1);
+    await alerts.getByRole('button', { name: 'Ok' }).click();
+    await dev.clearFaults();
+    await attach(page, 'Gallery');
+    await expect(thumbnails(page)).toHaveCount(1);
+    const keys = new Set(
+      (await dev.requestsTo(UPLOAD, since)).map((r) => r.headers['idempotency-key']),
+    );
+    expect(keys.size).toBe(1);
   });
 
   test('a refused upload shows the server’s message', async ({ page, dev }) => {

@@ -7,7 +7,14 @@
 //   app.post(path, { schema: { body: Body }, config: { idempotency: 'AddComment' } }, handler)
 //
 // Keys are kept per customer and operation. A request without the header, or without a valid
-// session (the handler answers 401 then), runs as usual. A key that is still being answered makes
+// session (the handler answers 401 then), runs as usual. Operations that run without a session
+// (OTP sign-in, sign-up, device registration) name whom a key belongs to instead:
+//
+//   config: { idempotency: 'SendOtp', idempotencyScope: (request) => mobileNumberOf(request) }
+//
+// and their keys are kept per operation and that value (a mobile number, a device token), so a
+// client that does not hold another's key can neither read that one's first reply nor plant one
+// of its own for it, and a request for another number is a request of its own. A key that is still being answered makes
 // the repeat wait for that first reply. Replies with status 500 and above are not kept, so a retry
 // after a server failure runs again. Reusing a key for a different request is refused with 422.
 
@@ -21,6 +28,11 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** The operation's name; a repeated `Idempotency-Key` for it gets the first reply. */
     idempotency?: string;
+    /**
+     * For an operation that runs without a session: whom its keys belong to, read from the
+     * validated request. Nothing (no such value) runs the request without a key.
+     */
+    idempotencyScope?: (request: FastifyRequest) => string | undefined;
   }
 }
 
@@ -74,10 +86,10 @@ export function installIdempotency(app: FastifyInstance, ctx: ServerContext): vo
     if (value.length > MAX_KEY_LENGTH) {
       return reply.code(400).send(refuse('The Idempotency-Key header is too long.'));
     }
-    const session = findSession(request);
-    if (!session) return;
+    const owner = ownerOf(request);
+    if (owner === undefined) return;
 
-    const key = `${session.user.id}\u0000${operation}\u0000${value}`;
+    const key = `${owner}\u0000${operation}\u0000${value}`;
     const fingerprint = createHash('sha256')
       .update(`${request.url}\u0000${JSON.stringify(request.body ?? null)}`)
       .digest('hex');
@@ -134,4 +146,15 @@ export function installIdempotency(app: FastifyInstance, ctx: ServerContext): vo
     owned.delete(request);
     forget(claim.key, claim.entry);
   });
+}
+
+/** Whom a key belongs to: the route's own scope where it has one, else the session's customer. */
+function ownerOf(request: FastifyRequest): string | undefined {
+  const scope = request.routeOptions.config.idempotencyScope;
+  if (scope) {
+    const subject = scope(request)?.trim();
+    return subject ? `scope\u0000${subject}` : undefined;
+  }
+  const session = findSession(request);
+  return session ? `user\u0000${session.user.id}` : undefined;
 }

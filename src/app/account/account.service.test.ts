@@ -1,5 +1,9 @@
 import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import {
+  HttpTestingController,
+  type TestRequest,
+  provideHttpClientTesting,
+} from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
@@ -262,5 +266,50 @@ describe('AccountService account data', () => {
       `${API}/account/SendFeedback/1?userId=7&message=a%20%26%20b%0Ac%20%231%20100%25&email=a%2Bb%40x.in`,
     );
     feedback.flush({ Success: true });
+  });
+
+  it.each([
+    ['an OTP sent', (a: AccountService) => a.generateOTP('9810245671', 'k'), '/otp/generate/1'],
+    [
+      'an OTP checked',
+      (a: AccountService) => a.validateOTP('1', '9810245671', 'k'),
+      '/otp/validate/1',
+    ],
+    [
+      'a sign-up',
+      (a: AccountService) => a.registerAccount({ MobileNumber: '9810245671' } as never, 'k'),
+      '/account/RegisterNewUser/1',
+    ],
+    [
+      'an address saved',
+      (a: AccountService) => a.addAddress(address('Home'), 'k'),
+      '/saveaddress/1',
+    ],
+    ['an address removed', (a: AccountService) => a.deleteAddress(3, 'k'), '/removeaddress/1'],
+    [
+      'a profile',
+      (a: AccountService) => a.updateProfile({} as never, 'k'),
+      '/updateaccountsettings/1',
+    ],
+    [
+      'feedback',
+      (a: AccountService) => a.sendFeedback({ message: 'm', email: 'e' }, 'k'),
+      '/SendFeedback/1',
+    ],
+  ])('%s carries the key of its tap', async (_, send, path) => {
+    const { account, http, global } = setUp();
+    global.VLUSER = user();
+    const call = send(account).catch(() => undefined);
+    // The sign-in steps put up their loader before they send.
+    let sent: TestRequest | undefined;
+    await vi.waitFor(() => {
+      sent ??= http.match((r) => r.url.includes(path))[0];
+      expect(sent).toBeDefined();
+    });
+    expect(sent!.request.headers.getAll('Idempotency-Key')).toEqual(['k']);
+    sent!.flush({ Success: false, Message: 'No' });
+    await call;
+    // Its notices are shown before the test's injector goes.
+    await new Promise((resolve) => setTimeout(resolve, 10));
   });
 });

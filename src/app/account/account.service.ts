@@ -1,9 +1,10 @@
-import { HttpClient } from '@angular/common/http';
+import { HttpClient, type HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { type Observable, firstValueFrom } from 'rxjs';
 import { apiUrl } from '../core/api-url';
 import { EventService } from '../core/event.service';
 import { GlobalService, TOKEN_KEY, USER_KEY } from '../core/global.service';
+import { idempotencyHeaders } from '../core/idempotency';
 import { type AlertText, Notices, type RunNotices } from '../core/notices';
 import { KEY_VALUE_STORE } from '../core/platform/key-value-store';
 import type { Reply } from '../core/reply';
@@ -39,9 +40,11 @@ export class AccountService {
     return this.global.config.supportEmail;
   }
 
-  generateOTP(mobileNumber: string): Promise<Reply> {
+  // `key` on each write: the idempotency key of the customer's action (`IdempotencyKey`).
+
+  generateOTP(mobileNumber: string, key?: string): Promise<Reply> {
     const url = apiUrl(this.global.url, '/api/v3/otp/generate', 1, { mobileNumber });
-    return this.withNotices(() => this.http.post<Reply>(url, null), {
+    return this.withNotices(() => this.http.post<Reply>(url, null, this.keyed(key)), {
       loader: VERIFYING,
       toast: {
         header: 'OTP sent!',
@@ -57,13 +60,13 @@ export class AccountService {
     });
   }
 
-  validateOTP(otpCode: string, mobileNumber: string): Promise<SignInReply> {
+  validateOTP(otpCode: string, mobileNumber: string, key?: string): Promise<SignInReply> {
     const url = apiUrl(this.global.url, '/api/v3/otp/validate', 1, { mobileNumber, otpCode });
     const failed = {
       header: 'Uh Oh!',
       message: `Sorry, we were unable to validate your OTP at this time. You can email us at ${this.supportEmail}`,
     };
-    return this.withNotices(() => this.http.post<SignInReply>(url, null), {
+    return this.withNotices(() => this.http.post<SignInReply>(url, null, this.keyed(key)), {
       loader: VERIFYING,
       onSuccess: async (reply) => {
         if (!reply.UserExists) return; // the screen goes on to sign-up
@@ -76,13 +79,13 @@ export class AccountService {
     });
   }
 
-  registerAccount(record: RegistrationRecord): Promise<SignInReply> {
+  registerAccount(record: RegistrationRecord, key?: string): Promise<SignInReply> {
     const url = apiUrl(this.global.url, '/api/v3/account/RegisterNewUser');
     const failed = {
       header: 'Uh Oh!',
       message: `Sorry, we were unable to create your account. You can email us at ${this.supportEmail}`,
     };
-    return this.withNotices(() => this.http.post<SignInReply>(url, record), {
+    return this.withNotices(() => this.http.post<SignInReply>(url, record, this.keyed(key)), {
       loader: 'Creating your account...',
       onSuccess: (reply) =>
         this.signIn(reply, failed, (user) => ['Welcome ', `${user.FirstName} ${user.LastName}`]),
@@ -103,11 +106,13 @@ export class AccountService {
     return reply;
   }
 
-  async addAddress(address: Address): Promise<SaveAddressReply> {
+  async addAddress(address: Address, key?: string): Promise<SaveAddressReply> {
     const user = this.global.VLUSER;
     address.UserId = user?.Id;
     const url = apiUrl(this.global.url, '/api/v3/account/saveaddress');
-    const reply = await firstValueFrom(this.http.post<SaveAddressReply>(url, address));
+    const reply = await firstValueFrom(
+      this.http.post<SaveAddressReply>(url, address, this.keyed(key)),
+    );
     if (reply.Success && user) {
       address.Id = reply.AddressId;
       user.Addresses = [address, ...(user.Addresses ?? [])];
@@ -116,9 +121,9 @@ export class AccountService {
     return reply;
   }
 
-  deleteAddress(addressId: number): Promise<Reply> {
+  deleteAddress(addressId: number, key?: string): Promise<Reply> {
     const url = apiUrl(this.global.url, '/api/v3/account/removeaddress', 1, { addressId });
-    return firstValueFrom(this.http.post<Reply>(url, null));
+    return firstValueFrom(this.http.post<Reply>(url, null, this.keyed(key)));
   }
 
   /** Writes the user record back after its addresses were changed by the caller. */
@@ -127,11 +132,11 @@ export class AccountService {
     if (user) await this.saveUser(user);
   }
 
-  async updateProfile(profile: Profile): Promise<Reply> {
+  async updateProfile(profile: Profile, key?: string): Promise<Reply> {
     const user = this.global.VLUSER;
     profile.UserId = user?.Id;
     const url = apiUrl(this.global.url, '/api/v3/account/updateaccountsettings');
-    const reply = await firstValueFrom(this.http.post<Reply>(url, profile));
+    const reply = await firstValueFrom(this.http.post<Reply>(url, profile, this.keyed(key)));
     if (reply.Success && user) {
       Object.assign(user, profile);
       await this.saveUser(user);
@@ -148,8 +153,8 @@ export class AccountService {
     return firstValueFrom(this.http.get<CreditHistoryReply>(url));
   }
 
-  sendFeedback(feedback: Feedback): Promise<Reply> {
-    return firstValueFrom(this.http.post<Reply>(this.feedbackUrl(feedback), null));
+  sendFeedback(feedback: Feedback, key?: string): Promise<Reply> {
+    return firstValueFrom(this.http.post<Reply>(this.feedbackUrl(feedback), null, this.keyed(key)));
   }
 
   /** The URL feedback is sent in: the message travels in its query. */
@@ -159,6 +164,10 @@ export class AccountService {
       message: feedback.message,
       email: feedback.email,
     });
+  }
+
+  private keyed(key: string | undefined): { headers: HttpHeaders } {
+    return { headers: idempotencyHeaders(this.global.config, key) };
   }
 
   /** The service's own notices around a request; the caller still gets the error. */

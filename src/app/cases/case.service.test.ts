@@ -144,6 +144,43 @@ describe('CaseService changes', () => {
     expect(other!.request.body).toBeNull();
   });
 
+  it.each([
+    {
+      what: 'a reschedule',
+      send: (s: CaseService) => s.rescheduleCase(5, '2021-05-14T04:30:00.000Z', 'Morning', 'k'),
+      path: '/reschedulecase/1',
+    },
+    {
+      what: 'a cancellation',
+      send: (s: CaseService) => s.cancelCase(5, 'Other', '', 'k'),
+      path: '/cancelcase/1',
+    },
+    {
+      what: 'a new Pro (a GET)',
+      send: (s: CaseService) => s.requestNewPro(5, 'k'),
+      path: '/requestnewpro/1',
+    },
+    { what: 'a rating', send: (s: CaseService) => s.ratePro(5, 4, '', 'k'), path: '/saverating/1' },
+  ])('$what carries the key of its tap, its request otherwise as before', ({ send, path }) => {
+    const { service, http } = setUp();
+    void send(service);
+    const [sent] = http.match((r) => r.url.includes(path));
+    expect(sent!.request.headers.getAll('Idempotency-Key')).toEqual(['k']);
+    expect(sent!.request.headers.keys()).toEqual(['Idempotency-Key']);
+  });
+
+  it('gives each logged call a key of its own', () => {
+    const { service, http } = setUp();
+    service.logCallAction(5);
+    service.logCallAction(5);
+    const keys = http
+      .match((r) => r.url.includes('/procalledcustomer/1'))
+      .map((r) => r.request.headers.get('Idempotency-Key'));
+    expect(keys).toHaveLength(2);
+    expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
+    expect(keys[1]).not.toBe(keys[0]);
+  });
+
   it('asks for a new Pro', () => {
     const { service, http } = setUp();
     void service.requestNewPro(5);

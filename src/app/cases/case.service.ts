@@ -1,9 +1,9 @@
-import { HttpClient } from '@angular/common/http';
+import { HttpClient, type HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { type Observable, firstValueFrom } from 'rxjs';
 import { apiUrl } from '../core/api-url';
 import { GlobalService } from '../core/global.service';
-import { idempotencyHeaders } from '../core/idempotency';
+import { idempotencyHeaders, newIdempotencyKey } from '../core/idempotency';
 import type { Reply } from '../core/reply';
 import type { CaseDetailsReply, CaseListReply, NewCase, NewCaseReply } from './records';
 
@@ -73,19 +73,25 @@ export class CaseService {
     );
   }
 
-  rescheduleCase(caseId: number, appointmentDateTime: string, timeSlot: string): Promise<Reply> {
+  rescheduleCase(
+    caseId: number,
+    appointmentDateTime: string,
+    timeSlot: string,
+    key?: string,
+  ): Promise<Reply> {
     const url = apiUrl(this.global.url, `${CASE}/reschedulecase`, 1, {
       id: caseId,
       AppointmentDateTime: appointmentDateTime,
       AppointmentTimeSlot: timeSlot,
     });
-    return firstValueFrom(this.http.post<Reply>(url, null));
+    return firstValueFrom(this.http.post<Reply>(url, null, this.keyed(key)));
   }
 
   cancelCase(
     caseId: number,
     cancellationType: string | null | undefined,
     reason?: string | null,
+    key?: string,
   ): Promise<Reply> {
     const url = apiUrl(this.global.url, `${CASE}/cancelcase`, 1, {
       id: caseId,
@@ -93,21 +99,25 @@ export class CaseService {
       cancellationType: cancellationType ?? 'null',
       cancellationReason: reason ?? '',
     });
-    return firstValueFrom(this.http.post<Reply>(url, null));
+    return firstValueFrom(this.http.post<Reply>(url, null, this.keyed(key)));
   }
 
-  requestNewPro(caseId: number): Promise<Reply> {
-    return firstValueFrom(
-      this.http.get<Reply>(apiUrl(this.global.url, `${CASE}/requestnewpro`, 1, { id: caseId })),
-    );
+  /** A GET that assigns a Pro: it carries no body, but the key still travels as a header. */
+  requestNewPro(caseId: number, key?: string): Promise<Reply> {
+    const url = apiUrl(this.global.url, `${CASE}/requestnewpro`, 1, { id: caseId });
+    return firstValueFrom(this.http.get<Reply>(url, this.keyed(key)));
   }
 
-  /** Records that the customer called the Pro; fire and forget. */
+  /** Records that the customer called the Pro; fire and forget, one key for each call. */
   logCallAction(caseId: number): void {
     const url = apiUrl(this.global.url, `${CASE}/procalledcustomer`, 1, { caseId });
-    this.http.get(url).subscribe({
+    this.http.get(url, this.keyed(newIdempotencyKey())).subscribe({
       error: (error: unknown) => console.debug('Call log not recorded.', error),
     });
+  }
+
+  private keyed(key: string | null | undefined): { headers: HttpHeaders } {
+    return { headers: idempotencyHeaders(this.global.config, key) };
   }
 
   private userId(): number | undefined {

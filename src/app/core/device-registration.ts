@@ -1,6 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { apiUrl } from './api-url';
+import { idempotencyHeaders, newIdempotencyKey } from './idempotency';
 import { DEVICE_INFO, type DeviceDetails } from './platform/device-info';
 import { KEY_VALUE_STORE } from './platform/key-value-store';
 import { isNative } from './platform/platform';
@@ -144,8 +145,11 @@ export class DeviceRegistrar {
       console.warn('The device registration could not be stored.', error);
     });
     const url = apiUrl(this.settings.url, '/api/v3/account/RegisterDevice');
+    // A key of its own: a resend of an older registration, arriving after a newer one (another
+    // account, or nobody), is answered with its first reply instead of taking the device back.
+    const headers = idempotencyHeaders(this.settings, newIdempotencyKey());
     const done = new Promise<boolean>((resolve) => {
-      this.http.post<Reply>(url, record).subscribe({
+      this.http.post<Reply>(url, record, { headers }).subscribe({
         next: (reply) => {
           if (!reply.Success) console.warn('Device registration failed.', reply.Message);
           // A refusal would be the same the next time: only a lost request is tried again.

@@ -3,6 +3,7 @@ import { TimeoutError } from 'rxjs';
 import {
   IDEMPOTENCY_HEADER,
   IdempotencyKey,
+  IdempotencyKeys,
   idempotencyHeaders,
   newIdempotencyKey,
 } from './idempotency';
@@ -64,5 +65,55 @@ describe('IdempotencyKey', () => {
     expect(keys.for(body)).toBe(first);
     keys.settle();
     expect(keys.for(body)).not.toBe(first);
+  });
+});
+
+describe('IdempotencyKey.send', () => {
+  const dropped = new HttpErrorResponse({ status: 0, statusText: 'Unknown Error' });
+
+  it('keeps the key for the same request after no reply, and makes a new one after a reply', async () => {
+    const keys = new IdempotencyKey();
+    const used: string[] = [];
+    await expect(
+      keys.send('a', async (key) => {
+        used.push(key);
+        throw dropped;
+      }),
+    ).rejects.toBe(dropped);
+    await keys.send('a', async (key) => used.push(key));
+    await keys.send('a', async (key) => used.push(key));
+    expect(used[1]).toBe(used[0]);
+    expect(used[2]).not.toBe(used[0]);
+  });
+
+  it('a late answer to an older tap leaves the newer tap its key', async () => {
+    const keys = new IdempotencyKey();
+    let answerOld!: () => void;
+    const old = keys.send('a', () => new Promise<void>((resolve) => (answerOld = resolve)));
+    let newer = '';
+    await expect(
+      keys.send('b', async (key) => {
+        newer = key;
+        throw dropped;
+      }),
+    ).rejects.toBe(dropped);
+    answerOld();
+    await old;
+    expect(keys.for('b')).toBe(newer);
+  });
+});
+
+describe('IdempotencyKeys', () => {
+  it('keeps each thing its own key until a try of it gets a reply', () => {
+    const keys = new IdempotencyKeys();
+    const first = keys.for('picture 1');
+    const second = keys.for('picture 2');
+    expect(second).not.toBe(first);
+    keys.settle('picture 1', new Error('Upload failed.'));
+    keys.settle('picture 2');
+    expect(keys.for('picture 1')).toBe(first);
+    expect(keys.for('picture 2')).not.toBe(second);
+    keys.settle('picture 1', new HttpErrorResponse({ status: 500 }));
+    expect(keys.for('picture 1')).not.toBe(first);
   });
 });

@@ -2,21 +2,15 @@ import { HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import type { Settings } from './settings';
 
 /**
- * Keys for requests that create something (a case, a comment, a rating, an upload, a plan
- * purchase), so that a request the browser or the customer sends again is answered with the
- * first reply instead of creating a second one.
+ * Keys for requests that change something (a case, an address, a comment, an upload, a sign-in),
+ * so that a request the browser or the customer sends again is answered with the first reply
+ * instead of doing the work a second time.
  *
- * A screen keeps one `IdempotencyKey` per kind of thing it creates and, on each tap:
+ * A screen keeps one `IdempotencyKey` per kind of action and sends each tap through it:
  *
- *     const key = this.commentKey.for(body);
- *     try {
- *       reply = await this.cases.addCaseComment(id, text, key);
- *       this.commentKey.settle();
- *     } catch (error) {
- *       this.commentKey.settle(error);
- *     }
+ *     reply = await this.commentKey.send(body, (key) => this.cases.addCaseComment(id, text, key));
  *
- * and the service puts it on the request with `idempotencyHeaders(settings, key)`:
+ * and the service puts the key on the request with `idempotencyHeaders(settings, key)`:
  *
  *     this.http.post<Reply>(url, body, { headers: idempotencyHeaders(this.global.config, key) });
  */
@@ -50,9 +44,9 @@ export function wasUnanswered(error: unknown): boolean {
 }
 
 /**
- * The key of one thing the customer asks to create. Each tap gets a new key, except a tap that
- * repeats the very same request after a try that got no reply: that one may have been created
- * already, and the same key lets the server answer with what it did then.
+ * The key of one kind of customer action. Each tap gets a new key, except a tap that repeats the
+ * very same request after a try that got no reply: that one may have been done already, and the
+ * same key lets the server answer with what it did then.
  */
 export class IdempotencyKey {
   private last: { key: string; request: string; open: boolean } | null = null;
@@ -67,9 +61,44 @@ export class IdempotencyKey {
 
   /**
    * The request ended: with a reply (no `error`, or an error reply from the server) the next
-   * tap gets a new key; without one the same request keeps its key.
+   * tap gets a new key; without one the same request keeps its key. `key` names the try that
+   * ended, so a late answer to an older tap leaves a newer one's key alone.
    */
-  settle(error?: unknown): void {
-    if (this.last && (error === undefined || !wasUnanswered(error))) this.last.open = false;
+  settle(error?: unknown, key?: string): void {
+    if (!this.last || (key !== undefined && this.last.key !== key)) return;
+    if (error === undefined || !wasUnanswered(error)) this.last.open = false;
+  }
+
+  /** One tap: `call` sends `request` with its key; the key is settled by how it ended. */
+  async send<R>(request: unknown, call: (key: string) => Promise<R>): Promise<R> {
+    const key = this.for(request);
+    try {
+      const reply = await call(key);
+      this.settle(undefined, key);
+      return reply;
+    } catch (error) {
+      this.settle(error, key);
+      throw error;
+    }
+  }
+}
+
+/**
+ * Keys of things created side by side, each in its own right (the pictures of a case): every
+ * one keeps its key until a try of it gets a reply, whatever happens to the others meanwhile.
+ */
+export class IdempotencyKeys {
+  private readonly open = new Map<string, string>();
+
+  /** The key of the thing named `identity`, kept from an earlier try that got no reply. */
+  for(identity: string): string {
+    let key = this.open.get(identity);
+    if (!key) this.open.set(identity, (key = newIdempotencyKey()));
+    return key;
+  }
+
+  /** As `IdempotencyKey.settle`, for the thing named `identity`. */
+  settle(identity: string, error?: unknown): void {
+    if (error === undefined || !wasUnanswered(error)) this.open.delete(identity);
   }
 }

@@ -67,9 +67,11 @@ describe('PlusService', () => {
     const save = http.expectOne(`${BASE}/api/v4/plus/AddCustomerAsset/C1`).request;
     expect(save.body).toEqual(asset);
     expect(save.headers.get('Idempotency-Key')).toBe('key-1');
-    void plus.redeemActivationCode('ABCDE');
+    void plus.redeemActivationCode('ABCDE', 'key-2');
     await Promise.resolve();
-    expect(http.expectOne(`${BASE}/api/v4/plus/redeemcode/42?code=ABCDE`).request.body).toBeNull();
+    const redeem = http.expectOne(`${BASE}/api/v4/plus/redeemcode/42?code=ABCDE`).request;
+    expect(redeem.body).toBeNull();
+    expect(redeem.headers.get('Idempotency-Key')).toBe('key-2');
   });
 
   it('passes a failed request on to the caller', async () => {

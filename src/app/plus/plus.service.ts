@@ -55,10 +55,12 @@ export class PlusService {
     );
   }
 
-  /** The code travels in the query; the request has no body. */
-  async redeemActivationCode(code: string): Promise<Reply> {
+  /** The code travels in the query; the request has no body. `key`: as for the asset. */
+  async redeemActivationCode(code: string, key?: string): Promise<Reply> {
     const url = apiUrl(this.global.url, `${PLUS}/redeemcode`, this.userId(), { code });
-    return firstValueFrom(this.http.post<Reply>(url, null));
+    return firstValueFrom(
+      this.http.post<Reply>(url, null, { headers: idempotencyHeaders(this.global.config, key) }),
+    );
   }
 
   loadSubscriptionDetails(subscriptionId: string | number): Promise<SubscriptionReply> {

@@ -40,7 +40,10 @@ export async function addressRoutes(app: App, ctx: ServerContext): Promise<void>
 
   app.post(
     '/api/v3/account/saveaddress/1',
-    { schema: { body: AddressBody, response: AddressSaved } },
+    {
+      schema: { body: AddressBody, response: AddressSaved },
+      config: { idempotency: 'SaveAddress' },
+    },
     async (request) => {
       const { user } = request;
       const address = request.body;
@@ -71,7 +74,10 @@ export async function addressRoutes(app: App, ctx: ServerContext): Promise<void>
 
   app.post(
     '/api/v3/account/removeaddress/1',
-    { schema: { querystring: RemoveQuery, response: Done } },
+    {
+      schema: { querystring: RemoveQuery, response: Done },
+      config: { idempotency: 'RemoveAddress' },
+    },
     async (request) => {
       const { user } = request;
       // Someone else's address answers like a missing one: no hint that the id exists.

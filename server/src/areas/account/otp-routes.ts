@@ -1,3 +1,4 @@
+import type { FastifyRequest } from 'fastify';
 import Type from 'typebox';
 import type { ServerContext } from '../../context.ts';
 import type { App } from '../../http/app-type.ts';
@@ -41,13 +42,22 @@ const RegistrationBody = Type.Object({
   }),
 });
 
+// These run before there is a session: a repeated key is answered per mobile number instead.
+const byMobileNumber = (request: FastifyRequest) =>
+  (request.query as { mobileNumber?: string }).mobileNumber;
+const byRegisteredNumber = (request: FastifyRequest) =>
+  (request.body as { MobileNumber?: string }).MobileNumber;
+
 export async function otpRoutes(app: App, ctx: ServerContext): Promise<void> {
   const { db } = ctx;
   const book = otpBook(ctx);
 
   app.post(
     '/api/v3/otp/generate/1',
-    { schema: { querystring: GenerateQuery, response: Done }, config: { rateLimit: OTP_SENDS } },
+    {
+      schema: { querystring: GenerateQuery, response: Done },
+      config: { rateLimit: OTP_SENDS, idempotency: 'SendOtp', idempotencyScope: byMobileNumber },
+    },
     async (request) => {
       const { mobileNumber } = request.query;
       if (!MOBILE.test(mobileNumber)) return refuse(NOT_A_MOBILE);
@@ -84,7 +94,10 @@ export async function otpRoutes(app: App, ctx: ServerContext): Promise<void> {
 
   app.post(
     '/api/v3/otp/validate/1',
-    { schema: { querystring: ValidateQuery, response: OtpChecked } },
+    {
+      schema: { querystring: ValidateQuery, response: OtpChecked },
+      config: { idempotency: 'CheckOtp', idempotencyScope: byMobileNumber },
+    },
     async (request) => {
       const { mobileNumber, otpCode } = request.query;
       if (!MOBILE.test(mobileNumber)) return refuse(NOT_A_MOBILE);
@@ -118,7 +131,10 @@ export async function otpRoutes(app: App, ctx: ServerContext): Promise<void> {
 
   app.post(
     '/api/v3/account/RegisterNewUser/1',
-    { schema: { body: RegistrationBody, response: SignedUp } },
+    {
+      schema: { body: RegistrationBody, response: SignedUp },
+      config: { idempotency: 'RegisterNewUser', idempotencyScope: byRegisteredNumber },
+    },
     async (request) => {
       const record = request.body;
       const now = ctx.now();

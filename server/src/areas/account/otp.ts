@@ -135,6 +135,12 @@ export class OtpBook {
     return this.#lastCodes.get(mobileNumber);
   }
 
+  /** How many codes the number was sent in the last OTP_RESEND_WINDOW_MS. */
+  sendsTo(mobileNumber: string, now: number): number {
+    return (this.#sends.get(mobileNumber) ?? []).filter((at) => at > now - OTP_RESEND_WINDOW_MS)
+      .length;
+  }
+
   clear(): void {
     this.#pending.clear();
     this.#sends.clear();

@@ -42,7 +42,10 @@ export async function profileRoutes(app: App, ctx: ServerContext): Promise<void>
 
   app.post(
     '/api/v3/account/updateaccountsettings/1',
-    { schema: { body: ProfileBody, response: Done } },
+    {
+      schema: { body: ProfileBody, response: Done },
+      config: { idempotency: 'UpdateAccountSettings' },
+    },
     async (request) => {
       const { user } = request;
       const profile = request.body;
@@ -93,7 +96,10 @@ export async function profileRoutes(app: App, ctx: ServerContext): Promise<void>
 
   app.post(
     '/api/v3/account/SendFeedback/1',
-    { schema: { querystring: FeedbackQuery, response: Done } },
+    {
+      schema: { querystring: FeedbackQuery, response: Done },
+      config: { idempotency: 'SendFeedback' },
+    },
     async (request) => {
       const { user } = request;
       const { userId, message, email } = request.query;

@@ -42,7 +42,15 @@ export async function routes(app: App, ctx: ServerContext): Promise<void> {
   // come with that customer's token, or anyone could redirect someone's push messages.
   app.post(
     '/api/v3/account/RegisterDevice/1',
-    { schema: { body: DeviceRecord, response: Done } },
+    {
+      schema: { body: DeviceRecord, response: Done },
+      // Signed out too: a key is kept per device token.
+      config: {
+        idempotency: 'RegisterDevice',
+        idempotencyScope: (request) =>
+          (request.body as { DeviceRegistrationId?: string }).DeviceRegistrationId,
+      },
+    },
     async (request) => {
       const device = request.body;
       if (device.UserId !== undefined) {

@@ -94,7 +94,10 @@ export async function actionRoutes(app: App, ctx: ServerContext): Promise<void> 
 
   app.post(
     '/api/v3/case/reschedulecase/1',
-    { schema: { querystring: RescheduleQuery, response: Done } },
+    {
+      schema: { querystring: RescheduleQuery, response: Done },
+      config: { idempotency: 'RescheduleCase' },
+    },
     async (request) => {
       const { user } = request;
       const { id, AppointmentDateTime, AppointmentTimeSlot } = request.query;
@@ -130,7 +133,7 @@ export async function actionRoutes(app: App, ctx: ServerContext): Promise<void> 
 
   app.post(
     '/api/v3/case/cancelcase/1',
-    { schema: { querystring: CancelQuery, response: Done } },
+    { schema: { querystring: CancelQuery, response: Done }, config: { idempotency: 'CancelCase' } },
     async (request) => {
       const { user } = request;
       const { id, cancellationType } = request.query;
@@ -154,7 +157,11 @@ export async function actionRoutes(app: App, ctx: ServerContext): Promise<void> 
 
   app.get(
     '/api/v3/case/requestnewpro/1',
-    { schema: { querystring: NewProQuery, response: Done } },
+    // A GET that assigns a Pro: the key comes as a header all the same.
+    {
+      schema: { querystring: NewProQuery, response: Done },
+      config: { idempotency: 'RequestNewPro' },
+    },
     async (request) => {
       const { user } = request;
       const row = ownCase(user, request.query.id);
@@ -173,7 +180,10 @@ export async function actionRoutes(app: App, ctx: ServerContext): Promise<void> 
 
   app.get(
     '/api/v3/case/procalledcustomer/1',
-    { schema: { querystring: CallQuery, response: Done } },
+    {
+      schema: { querystring: CallQuery, response: Done },
+      config: { idempotency: 'ProCalledCustomer' },
+    },
     async (request) => {
       const { user } = request;
       const row = ownCase(user, request.query.caseId);

@@ -131,7 +131,7 @@ export async function signedInRoutes(app: App, ctx: ServerContext): Promise<void
     '/api/v4/plus/redeemcode/:userId',
     {
       schema: { params: UserParams, querystring: CodeQuery, response: Done },
-      config: { rateLimit: redeemTries },
+      config: { rateLimit: redeemTries, idempotency: 'RedeemCode' },
     },
     async (request) => {
       const { user } = request;

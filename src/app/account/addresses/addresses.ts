@@ -25,6 +25,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { add, trash } from 'ionicons/icons';
 import { GlobalService } from '../../core/global.service';
+import { IdempotencyKey } from '../../core/idempotency';
 import { loginShown } from '../../core/login-shown';
 import { Notices } from '../../core/notices';
 import { AccountService } from '../account.service';
@@ -108,22 +109,26 @@ export class AddressesPage implements OnInit {
   }
 
   private asking = false;
+  private readonly deleteKey = new IdempotencyKey();
 
   private async deleteAddress(address: Address): Promise<void> {
     if (address.Id === undefined) return;
     const id = address.Id;
     // A refusal shows the server's words: keeping quiet would leave the customer guessing.
-    await this.notices.run(() => this.account.deleteAddress(id), {
-      loader: 'Delete address...',
-      onSuccess: async () => {
-        const user = this.global.VLUSER;
-        if (user) {
-          user.Addresses = (user.Addresses ?? []).filter((a) => a.Id !== id);
-          await this.account.storeUser();
-        }
-        void this.notices.showToast('Address Deleted', null, 2000, 'bottom');
+    await this.notices.run(
+      () => this.deleteKey.send(id, (key) => this.account.deleteAddress(id, key)),
+      {
+        loader: 'Delete address...',
+        onSuccess: async () => {
+          const user = this.global.VLUSER;
+          if (user) {
+            user.Addresses = (user.Addresses ?? []).filter((a) => a.Id !== id);
+            await this.account.storeUser();
+          }
+          void this.notices.showToast('Address Deleted', null, 2000, 'bottom');
+        },
+        failed: { message: 'Seems like there was an error deleting address. Please try later' },
       },
-      failed: { message: 'Seems like there was an error deleting address. Please try later' },
-    });
+    );
   }
 }

@@ -15,6 +15,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { send } from 'ionicons/icons';
 import { GlobalService } from '../../core/global.service';
+import { IdempotencyKey } from '../../core/idempotency';
 import { injectModal } from '../../core/modal';
 import { formatWhole } from '../../shared/money';
 import { Notices } from '../../core/notices';
@@ -142,19 +143,25 @@ export class FeedbackPage {
     const failed = {
       message: `Seems like we weren't able to send your feedback. You can try later or write to us at ${this.global.config.supportEmail}`,
     };
-    await this.notices.run(() => this.account.sendFeedback({ message, email: this.email() }), {
-      loader: 'Please wait...',
-      busy: this.sending,
-      onSuccess: () =>
-        this.notices.showAlert(
-          'Thanks',
-          'Thanks for writing to us. We really appreciate it.',
-          () => {
-            void this.sheet?.dismiss();
-          },
-        ),
-      refused: failed,
-      failed,
-    });
+    const feedback = { message, email: this.email() };
+    await this.notices.run(
+      () => this.sendKey.send(feedback, (key) => this.account.sendFeedback(feedback, key)),
+      {
+        loader: 'Please wait...',
+        busy: this.sending,
+        onSuccess: () =>
+          this.notices.showAlert(
+            'Thanks',
+            'Thanks for writing to us. We really appreciate it.',
+            () => {
+              void this.sheet?.dismiss();
+            },
+          ),
+        refused: failed,
+        failed,
+      },
+    );
   }
+
+  private readonly sendKey = new IdempotencyKey();
 }

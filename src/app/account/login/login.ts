@@ -23,6 +23,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { checkmarkCircle } from 'ionicons/icons';
 import { GlobalService } from '../../core/global.service';
+import { IdempotencyKey } from '../../core/idempotency';
 import { injectModal } from '../../core/modal';
 import { AccountService } from '../account.service';
 import { AddressFields } from '../address-fields/address-fields';
@@ -76,6 +77,11 @@ export class LoginPage {
   private readonly global = inject(GlobalService);
   private readonly router = inject(Router);
   private readonly location = inject(Location);
+  // A tap again after a reply that never came repeats the same step with the same key, so the
+  // server answers with what it did then: no second text message, no second account.
+  private readonly otpSendKey = new IdempotencyKey();
+  private readonly otpCheckKey = new IdempotencyKey();
+  private readonly signUpKey = new IdempotencyKey();
   protected readonly sheet = injectModal();
 
   private readonly mobileInput = viewChild<IonInput>('mobileInput');
@@ -147,13 +153,21 @@ export class LoginPage {
 
   protected async continueWithMobileNumber(): Promise<void> {
     if (!this.canContinue() || this.busy()) return;
-    const reply = await this.run(() => this.account.generateOTP(this.mobileNumber()));
+    const mobileNumber = this.mobileNumber();
+    const reply = await this.run(() =>
+      this.otpSendKey.send(mobileNumber, (key) => this.account.generateOTP(mobileNumber, key)),
+    );
     if (reply?.Success) this.goTo('move2');
   }
 
   protected async verifyOtp(): Promise<void> {
     if (!this.otp() || this.busy()) return;
-    const reply = await this.run(() => this.account.validateOTP(this.otp(), this.mobileNumber()));
+    const [otp, mobileNumber] = [this.otp(), this.mobileNumber()];
+    const reply = await this.run(() =>
+      this.otpCheckKey.send({ otp, mobileNumber }, (key) =>
+        this.account.validateOTP(otp, mobileNumber, key),
+      ),
+    );
     if (!reply?.Success) return;
     if (reply.UserExists) this.leave();
     else this.goTo('move3');
@@ -166,7 +180,10 @@ export class LoginPage {
       return;
     }
     this.newUser.update((user) => ({ ...user, MobileNumber: this.mobileNumber() }));
-    const reply = await this.run(() => this.account.registerAccount(this.newUser()));
+    const record = this.newUser();
+    const reply = await this.run(() =>
+      this.signUpKey.send(record, (key) => this.account.registerAccount(record, key)),
+    );
     if (reply?.Success) this.leave();
   }
 

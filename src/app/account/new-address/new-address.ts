@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -10,6 +11,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { IdempotencyKey } from '../../core/idempotency';
 import { injectModal } from '../../core/modal';
 import { Notices } from '../../core/notices';
 import { AccountService } from '../account.service';
@@ -40,6 +42,7 @@ export class NewAddressPage {
   private readonly account = inject(AccountService);
   private readonly notices = inject(Notices);
   private readonly nav = inject(NavController);
+  private readonly router = inject(Router);
   protected readonly sheet = injectModal();
 
   protected readonly address = signal<Partial<Address>>({
@@ -50,8 +53,11 @@ export class NewAddressPage {
     State: '',
   });
   protected readonly saving = signal(false);
+  private readonly saveKey = new IdempotencyKey();
 
-  protected readonly canSave = computed(() => isAddressComplete(this.address()));
+  /** Set once the address is saved: the form has done its work, and a late tap adds nothing. */
+  private readonly saved = signal(false);
+  protected readonly canSave = computed(() => isAddressComplete(this.address()) && !this.saved());
 
   protected close(): void {
     void this.sheet?.dismiss();
@@ -63,16 +69,26 @@ export class NewAddressPage {
 
   protected async save(): Promise<void> {
     if (!this.canSave() || this.saving()) return;
-    await this.notices.run(() => this.account.addAddress({ ...this.address() } as Address), {
-      loader: 'Saving address...',
-      busy: this.saving,
-      toast: { header: 'Address saved.', message: null },
-      // As a modal only the modal closes; popping as well would move the screens beneath it.
-      onSuccess: (reply) =>
-        this.sheet ? this.sheet.dismiss({ AddressId: reply.AddressId }) : this.nav.pop(),
-      failed: {
-        message: 'Seems like an error occurred while saving your address. You can always try later',
+    const address = { ...this.address() } as Address;
+    await this.notices.run(
+      () => this.saveKey.send(address, (key) => this.account.addAddress({ ...address }, key)),
+      {
+        loader: 'Saving address...',
+        busy: this.saving,
+        toast: { header: 'Address saved.', message: null },
+        // As a modal only the modal closes; popping as well would move the screens beneath it.
+        onSuccess: (reply) => {
+          this.saved.set(true);
+          if (this.sheet) return this.sheet.dismiss({ AddressId: reply.AddressId });
+          // Opened by a link there is nothing to go back to: the list shows the new address.
+          if (this.router.lastSuccessfulNavigation()?.previousNavigation) return this.nav.pop();
+          return this.nav.navigateBack('/tabs/account/addresses', { replaceUrl: true });
+        },
+        failed: {
+          message:
+            'Seems like an error occurred while saving your address. You can always try later',
+        },
       },
-    });
+    );
   }
 }

@@ -11,6 +11,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { GlobalService } from '../../core/global.service';
+import { IdempotencyKey } from '../../core/idempotency';
 import { Notices } from '../../core/notices';
 import { AccountService } from '../account.service';
 import type { Profile } from '../records';
@@ -63,16 +64,22 @@ export class UpdateProfilePage {
     this.profile.update((p) => ({ ...p, [field]: String(value ?? '') }));
   }
 
+  private readonly saveKey = new IdempotencyKey();
+
   protected async save(): Promise<void> {
     if (!this.canSave() || this.saving()) return;
-    await this.notices.run(() => this.account.updateProfile({ ...this.profile() }), {
-      loader: 'Updating profile...',
-      busy: this.saving,
-      toast: { header: 'Profile updated.', message: null },
-      onSuccess: () => this.nav.pop(),
-      failed: {
-        message: `Sorry, we are unable to update your profile at this time. You can email us at ${this.global.config.supportEmail}`,
+    const profile = { ...this.profile() };
+    await this.notices.run(
+      () => this.saveKey.send(profile, (key) => this.account.updateProfile({ ...profile }, key)),
+      {
+        loader: 'Updating profile...',
+        busy: this.saving,
+        toast: { header: 'Profile updated.', message: null },
+        onSuccess: () => this.nav.pop(),
+        failed: {
+          message: `Sorry, we are unable to update your profile at this time. You can email us at ${this.global.config.supportEmail}`,
+        },
       },
-    });
+    );
   }
 }

@@ -67,11 +67,16 @@ import { SYSTEM_LINKS } from '../../core/platform/system-links';
 import { PUSH_MESSAGING } from '../../core/platform/push-messaging';
 import { IN_APP_BROWSER, PAGE_BROWSER_OPTIONS } from '../../core/platform/in-app-browser';
 import { NETWORK_STATUS } from '../../core/platform/network-status';
-import { IDEMPOTENCY_HEADER, IdempotencyKey, newIdempotencyKey } from '../../core/idempotency';
+import {
+  IDEMPOTENCY_HEADER,
+  IdempotencyKey,
+  IdempotencyKeys,
+  wasUnanswered,
+} from '../../core/idempotency';
 import { CAMERA, type Picture, type PictureSource } from '../../core/platform/camera';
 import { FILE_UPLOAD } from '../../core/platform/file-upload';
 import { watchPaymentPage } from './payment-page';
-import { uploadFileName, uploadPercent, uploadReply } from './picture-upload';
+import { pictureIdentity, uploadFileName, uploadPercent, uploadReply } from './picture-upload';
 import { StarRating } from '../../shared/star-rating/star-rating';
 import { CaseService } from '../case.service';
 import { getStatusColor } from '../case-status';
@@ -83,6 +88,7 @@ import { CaseBill } from './case-bill';
 import { caseView, plusNotice } from './case-view';
 import {
   CANCELLATION_OPTIONS,
+  type BookAgainPlan,
   bookAgainPlan,
   cancelQuestion,
   helpEntries,
@@ -150,6 +156,15 @@ export class CaseDetailsPage implements OnInit {
   private readonly network = inject(NETWORK_STATUS);
   private readonly destroyRef = inject(DestroyRef);
   private readonly commentKey = new IdempotencyKey();
+  // One key per kind of action: a tap again after a reply that never came is answered with
+  // what the server did then, instead of doing it twice.
+  private readonly rescheduleKey = new IdempotencyKey();
+  private readonly cancelKey = new IdempotencyKey();
+  private readonly newProKey = new IdempotencyKey();
+  private readonly bookAgainKey = new IdempotencyKey();
+  private pendingBookAgain: ({ caseId: number } & BookAgainPlan) | null = null;
+  /** Per picture chosen, by its content, so choosing it again after a failure stores it once. */
+  private readonly pictureKeys = new IdempotencyKeys();
   private readonly camera = inject(CAMERA);
   private readonly fileUpload = inject(FILE_UPLOAD);
   private uploadCount = 0;
@@ -341,7 +356,12 @@ export class CaseDetailsPage implements OnInit {
     const yes = await this.confirm('Confirm Reschedule?', rescheduleQuestion(day, timeslot), 'Yes');
     if (!yes) return;
     this.showReschedulePopup.set(false);
-    await this.notices.run(() => this.cases.rescheduleCase(c.Id, day.toISOString(), timeslot), {
+    const at = day.toISOString();
+    const reschedule = () =>
+      this.rescheduleKey.send({ id: c.Id, at, timeslot }, (key) =>
+        this.cases.rescheduleCase(c.Id, at, timeslot, key),
+      );
+    await this.notices.run(reschedule, {
       loader: 'Rescheduling case...',
       toast: { header: 'Case rescheduled successfully.', message: null, duration: 2000 },
       onSuccess: () => void this.loadCaseDetails(),
@@ -359,7 +379,11 @@ export class CaseDetailsPage implements OnInit {
     const yes = await this.confirm('Confirm Cancel?', cancelQuestion(c), 'Yes cancel my case');
     if (!yes) return;
     const { type, reason } = this.cancellation();
-    await this.notices.run(() => this.cases.cancelCase(c.Id, type, reason), {
+    const cancel = () =>
+      this.cancelKey.send({ id: c.Id, type, reason }, (key) =>
+        this.cases.cancelCase(c.Id, type, reason, key),
+      );
+    await this.notices.run(cancel, {
       loader: 'Cancelling case...',
       toast: { header: 'Your case has been cancelled.', message: null, duration: 2000 },
       onSuccess: () => {
@@ -383,7 +407,8 @@ export class CaseDetailsPage implements OnInit {
         'Seems like an error occurred while requesting new pro. You can try again or reach out to us at ' +
         this.global.config.supportEmail,
     };
-    await this.notices.run(() => this.cases.requestNewPro(c.Id), {
+    const request = () => this.newProKey.send(c.Id, (key) => this.cases.requestNewPro(c.Id, key));
+    await this.notices.run(request, {
       loader: 'Requesting new pro...',
       onSuccess: () =>
         void this.notices.showAlert(
@@ -399,10 +424,30 @@ export class CaseDetailsPage implements OnInit {
   /** The same service at the same address, this afternoon before 8 am and tomorrow's after. */
   protected async bookAgain(): Promise<void> {
     const c = this.caseDetails();
-    const plan = c ? bookAgainPlan(c, new Date()) : null;
-    if (!plan) return;
+    const fresh = c ? bookAgainPlan(c, new Date()) : null;
+    if (!c || !fresh) return;
+    // The request carries the time of the tap: a retry after a reply that never came sends the
+    // very same one (the same day's question), so that its key gets what the server did then.
+    const pending = this.pendingBookAgain;
+    const plan =
+      pending?.caseId === c.Id && pending.question === fresh.question
+        ? pending
+        : { caseId: c.Id, ...fresh };
     if (!(await this.confirm('Book Again?', plan.question, 'Yes'))) return;
-    await this.notices.run(() => this.cases.bookNewCase(plan.request), {
+    const book = async () => {
+      this.pendingBookAgain = plan;
+      try {
+        const reply = await this.bookAgainKey.send(plan.request, (key) =>
+          this.cases.bookNewCase(plan.request, key),
+        );
+        this.pendingBookAgain = null;
+        return reply;
+      } catch (error) {
+        if (!wasUnanswered(error)) this.pendingBookAgain = null;
+        throw error;
+      }
+    };
+    await this.notices.run(book, {
       loader: 'Booking Case...',
       toast: { header: 'Your case has been booked.', message: null, duration: 2000 },
       onSuccess: () => {
@@ -534,14 +579,15 @@ export class CaseDetailsPage implements OnInit {
       console.debug('No picture taken.', error);
       return null;
     });
-    if (picture) this.uploadFile(picture);
+    if (picture) void this.uploadFile(picture);
   }
 
   /**
    * Sends the picture with a progress bar of its own. The upload is not tied to the screen: a
-   * customer who leaves it still gets the picture onto the case.
+   * customer who leaves it still gets the picture onto the case. The key belongs to the
+   * picture, so choosing it again after a try that got no reply cannot store it twice.
    */
-  protected uploadFile(picture: Picture): void {
+  protected async uploadFile(picture: Picture): Promise<void> {
     const c = this.caseDetails();
     if (!c || this.notices.refuseOffline()) return;
     const id = ++this.uploadCount;
@@ -555,9 +601,13 @@ export class CaseDetailsPage implements OnInit {
       VLINFO: `${config.packageName}|${this.global.appVersion}`,
       cdn: 'true',
     };
-    if (config.idempotencyKeys) headers[IDEMPOTENCY_HEADER] = newIdempotencyKey();
-    const failed = () => {
-      void this.notices.showAlert('Uh oh!', 'There was an error uploading your image.');
+    // A picture that cannot be read for its identity still goes, under a key of its own.
+    const content = await pictureIdentity(picture.blob).catch(() => `${++this.uploadCount}`);
+    const identity = `${c.Id}:${content}`;
+    if (config.idempotencyKeys) headers[IDEMPOTENCY_HEADER] = this.pictureKeys.for(identity);
+    // One alert for one failure: it says what happened and that the customer may try again.
+    const failed = (error?: unknown) => {
+      this.pictureKeys.settle(identity, error);
       removeBar();
       void this.notices.showAlert(
         'Error',
@@ -578,7 +628,8 @@ export class CaseDetailsPage implements OnInit {
           if (event.type === 'progress')
             return setPercent(uploadPercent(event.loaded, event.total));
           const reply = uploadReply(event.status, event.body);
-          if (!reply) return failed();
+          if (!reply) return failed(new HttpErrorResponse({ status: event.status }));
+          this.pictureKeys.settle(identity);
           removeBar();
           if (reply.Success) void this.loadCaseDetails(false);
           else void this.notices.showAlert('Uh oh!', reply.Message ?? '');

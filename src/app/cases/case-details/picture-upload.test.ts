@@ -1,4 +1,4 @@
-import { uploadFileName, uploadPercent, uploadReply } from './picture-upload';
+import { pictureIdentity, uploadFileName, uploadPercent, uploadReply } from './picture-upload';
 
 it.each([
   ['image/png', 'file.png'],
@@ -28,4 +28,21 @@ describe('the upload reply', () => {
     ['an empty body', 200, ''],
     ['JSON that is no envelope', 200, '"ok"'],
   ])('is none for %s', (_, status, body) => expect(uploadReply(status, body)).toBeNull());
+});
+
+describe('pictureIdentity', () => {
+  const picture = (bytes: number[], type = 'image/png') =>
+    new Blob([new Uint8Array(bytes)], { type });
+
+  it.each([
+    ['with Web Crypto', true],
+    ['without it', false],
+  ])('is the same for the same picture and differs for another, %s', async (_, subtle) => {
+    if (!subtle) vi.spyOn(globalThis.crypto, 'subtle', 'get').mockReturnValue(undefined as never);
+    const first = await pictureIdentity(picture([1, 2, 3, 4]));
+    expect(await pictureIdentity(picture([1, 2, 3, 4]))).toBe(first);
+    expect(await pictureIdentity(picture([1, 2, 3, 5]))).not.toBe(first);
+    expect(await pictureIdentity(picture([1, 2, 3, 4], 'image/jpeg'))).not.toBe(first);
+    vi.restoreAllMocks();
+  });
 });

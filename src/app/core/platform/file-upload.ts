@@ -1,5 +1,6 @@
-import { InjectionToken } from '@angular/core';
-import { Observable } from 'rxjs';
+import { InjectionToken, inject } from '@angular/core';
+import { Observable, timeout } from 'rxjs';
+import { SETTINGS } from '../settings';
 
 export interface UploadRequest {
   url: string;
@@ -18,7 +19,8 @@ export type UploadEvent =
 /**
  * A multipart upload with progress, outside the app's HTTP pipeline: that one would give the
  * body a JSON content type (losing the multipart boundary) and treat a 401 as a lost session.
- * The stream fails when no answer comes at all.
+ * The stream fails when no answer comes at all, and, as in the pipeline, when neither progress
+ * nor a reply is heard for the request time-out (a `TimeoutError`; the request is aborted).
  */
 export interface FileUpload {
   upload(request: UploadRequest): Observable<UploadEvent>;
@@ -26,7 +28,14 @@ export interface FileUpload {
 
 /** XMLHttpRequest reports upload progress, which fetch cannot; phones' web views have it too. */
 export class XhrFileUpload implements FileUpload {
+  /** `requestTimeout`: ms without any progress or reply before the upload is given up. */
+  constructor(private readonly requestTimeout: number) {}
+
   upload(request: UploadRequest): Observable<UploadEvent> {
+    return this.send(request).pipe(timeout({ each: this.requestTimeout }));
+  }
+
+  private send(request: UploadRequest): Observable<UploadEvent> {
     return new Observable<UploadEvent>((subscriber) => {
       const form = new FormData();
       for (const [name, value] of Object.entries(request.fields)) form.append(name, value);
@@ -56,5 +65,5 @@ export class XhrFileUpload implements FileUpload {
 
 export const FILE_UPLOAD = new InjectionToken<FileUpload>('file upload', {
   providedIn: 'root',
-  factory: () => new XhrFileUpload(),
+  factory: () => new XhrFileUpload(inject(SETTINGS).requestTimeout),
 });

@@ -361,9 +361,8 @@ export class BooknowPage implements OnInit {
     // a second tap while the first is still out would book a second case.
     if (this.booking()) return;
     const request = this.newCase();
-    const key = this.bookingKey.for(request);
     const supportEmail = this.global.config.supportEmail;
-    const reply = await this.notices.run(() => this.sendCase(request, key), {
+    const reply = await this.notices.run(() => this.sendCase(request), {
       loader: "Please wait, we're booking your case.",
       busy: this.booking,
       onSuccess: (booked) => this.showBookedCase(booked),
@@ -406,13 +405,10 @@ export class BooknowPage implements OnInit {
     });
   }
 
-  private async sendCase(request: NewCase, key: string): Promise<NewCaseReply> {
+  private async sendCase(request: NewCase): Promise<NewCaseReply> {
     try {
-      const reply = await this.bookCase(request, key);
-      this.bookingKey.settle();
-      return reply;
+      return await this.bookingKey.send(request, (key) => this.bookCase(request, key));
     } catch (error) {
-      this.bookingKey.settle(error);
       console.warn('Booking failed.', error);
       throw error;
     }

@@ -28,6 +28,7 @@ import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
 import { Drafts } from '../../core/drafts';
 import { EventService } from '../../core/event.service';
+import { IdempotencyKey } from '../../core/idempotency';
 import { GlobalService } from '../../core/global.service';
 import { Notices } from '../../core/notices';
 import { NETWORK_STATUS, onReconnect } from '../../core/platform/network-status';
@@ -204,11 +205,16 @@ export class VelkinPlusPage {
     await alert.present();
   }
 
+  // The same code typed again after a reply that never came is answered with that reply.
+  private readonly redeemKey = new IdempotencyKey();
+
   async redeemCode(code: string): Promise<void> {
     if (this.notices.refuseOffline()) return;
     const loader = await this.notices.showLoader('Please wait...');
     try {
-      const reply = await this.plus.redeemActivationCode(code);
+      const reply = await this.redeemKey.send(code, (key) =>
+        this.plus.redeemActivationCode(code, key),
+      );
       void loader.dismiss();
       if (reply.Success) {
         this.drafts.forget(CODE_DRAFT);
