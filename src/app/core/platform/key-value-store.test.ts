@@ -1,4 +1,4 @@
-import { type BulkValues, WebKeyValueStore } from './key-value-store';
+import { type BulkValues, IndexedDbValues, WebKeyValueStore } from './key-value-store';
 
 /** A database in memory whose reads and writes can be made to fail, as a full or closed one does. */
 class FakeBulk implements BulkValues {
@@ -75,6 +75,19 @@ describe('the browser key-value store', () => {
     expect(localStorage.getItem(CATALOGUE)).toBeNull();
   });
 
+  it('works from localStorage alone where the database cannot even be opened', async () => {
+    // The test browser has no IndexedDB, so each open throws at once.
+    expect(typeof indexedDB).toBe('undefined');
+    localStorage.clear();
+    const store = new WebKeyValueStore(localStorage, new IndexedDbValues());
+    localStorage.setItem(CATALOGUE, '{"Services":[3]}');
+    expect(await store.get(CATALOGUE)).toEqual({ Services: [3] });
+    await store.set(CATALOGUE, { Services: [4] });
+    expect(await store.get(CATALOGUE)).toEqual({ Services: [4] });
+    await store.remove(CATALOGUE);
+    expect(localStorage.getItem(CATALOGUE)).toBeNull();
+  });
+
   it('reports a write neither place takes', async () => {
     const { bulk } = setUp();
     bulk.failWrites = true;
@@ -103,5 +116,93 @@ describe('the browser key-value store', () => {
     expect(localStorage.getItem(key)).toBeNull();
     expect(bulk.values.has(key)).toBe(false);
     warn.mockRestore();
+  });
+});
+
+/**
+ * Just enough of IndexedDB for one object store: opens fail while `refuseOpens` is set, and
+ * `closeAll` closes the connections the way the browser does on its own.
+ */
+function fakeIndexedDb() {
+  const values = new Map<IDBValidKey, unknown>();
+  const connections: { closed: boolean; onclose: (() => void) | null }[] = [];
+  const later = (fire: () => void) => setTimeout(fire);
+  const factory = {
+    refuseOpens: false,
+    opens: 0,
+    open() {
+      factory.opens++;
+      const request: Record<string, unknown> & { onsuccess?: () => void; onerror?: () => void } =
+        {};
+      later(() => {
+        if (factory.refuseOpens) {
+          request['error'] = new DOMException('refused', 'UnknownError');
+          return request.onerror?.();
+        }
+        const db = {
+          closed: false,
+          onclose: null as (() => void) | null,
+          transaction() {
+            if (db.closed) throw new DOMException('closed', 'InvalidStateError');
+            const transaction: { oncomplete?: () => void } = {};
+            const done = <R>(result?: R) => {
+              later(() => transaction.oncomplete?.());
+              return { result };
+            };
+            return Object.assign(transaction, {
+              objectStore: () => ({
+                get: (key: IDBValidKey) => done(values.get(key)),
+                put: (value: unknown, key: IDBValidKey) => done(values.set(key, value)),
+                delete: (key: IDBValidKey) => done(values.delete(key)),
+              }),
+            });
+          },
+        };
+        connections.push(db);
+        request['result'] = db;
+        request.onsuccess?.();
+      });
+      return request;
+    },
+    closeAll() {
+      for (const db of connections.splice(0)) {
+        db.closed = true;
+        db.onclose?.();
+      }
+    },
+  };
+  return { factory, values };
+}
+
+describe('the browser database of bulky values', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  function setUpDatabase() {
+    localStorage.clear();
+    const { factory, values } = fakeIndexedDb();
+    vi.stubGlobal('indexedDB', factory);
+    return { factory, values, store: new WebKeyValueStore(localStorage, new IndexedDbValues()) };
+  }
+
+  it('opens the database again after an open that failed', async () => {
+    const { factory, values, store } = setUpDatabase();
+    factory.refuseOpens = true;
+    await store.set(CATALOGUE, { Services: ['refused'] });
+    expect(localStorage.getItem(CATALOGUE)).toBe('{"Services":["refused"]}');
+
+    factory.refuseOpens = false;
+    await store.set(CATALOGUE, { Services: ['taken'] });
+    expect(values.get(CATALOGUE)).toBe('{"Services":["taken"]}');
+    expect(localStorage.getItem(CATALOGUE)).toBeNull();
+  });
+
+  it('opens the database again after the browser closed the connection', async () => {
+    const { factory, values, store } = setUpDatabase();
+    await store.set(CATALOGUE, { Services: ['first'] });
+    factory.closeAll();
+    await store.set(CATALOGUE, { Services: ['second'] });
+    expect(values.get(CATALOGUE)).toBe('{"Services":["second"]}');
+    expect(await store.get(CATALOGUE)).toEqual({ Services: ['second'] });
+    expect(factory.opens).toBe(2);
   });
 });

@@ -53,18 +53,28 @@ export interface BulkValues {
 /** Values that can grow to megabytes (a large city's catalogue). */
 export const BULKY_KEYS: readonly string[] = ['exploreData'];
 
-/** One IndexedDB object store of JSON texts; its writes happen off the main thread. */
+/**
+ * One IndexedDB object store of JSON texts; its writes happen off the main thread. An open that
+ * failed, or a connection the browser closed (site data cleared, Safari losing its database
+ * process), is opened again on the next call instead of failing for the rest of the session.
+ */
 export class IndexedDbValues implements BulkValues {
   private db?: Promise<IDBDatabase>;
 
   constructor(private readonly name = 'velkin') {}
 
   private open(): Promise<IDBDatabase> {
-    return (this.db ??= new Promise((resolve, reject) => {
+    return (this.db ??= new Promise<IDBDatabase>((resolve, reject) => {
       const request = indexedDB.open(this.name, 1);
       request.onupgradeneeded = () => request.result.createObjectStore('values');
-      request.onsuccess = () => resolve(request.result);
+      request.onsuccess = () => {
+        request.result.onclose = () => (this.db = undefined);
+        resolve(request.result);
+      };
       request.onerror = () => reject(request.error);
+    }).catch((error: unknown) => {
+      this.db = undefined;
+      throw error;
     }));
   }
 
