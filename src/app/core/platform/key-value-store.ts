@@ -53,18 +53,28 @@ export interface BulkValues {
 /** Values that can grow to megabytes (a large city's catalogue). */
 export const BULKY_KEYS: readonly string[] = ['exploreData'];
 
-/** One IndexedDB object store of JSON texts; its writes happen off the main thread. */
+/**
+ * One IndexedDB object store of JSON texts; its writes happen off the main thread. An open that
+ * failed, or a connection the browser closed (site data cleared, Safari losing its database
+ * process), is opened again on the next call instead of failing for the rest of the session.
+ */
 export class IndexedDbValues implements BulkValues {
   private db?: Promise<IDBDatabase>;
 
   constructor(private readonly name = 'velkin') {}
 
   private open(): Promise<IDBDatabase> {
-    return (this.db ??= new Promise((resolve, reject) => {
+    return (this.db ??= new Promise<IDBDatabase>((resolve, reject) => {
       const request = indexedDB.open(this.name, 1);
       request.onupgradeneeded = () => request.result.createObjectStore('values');
-      request.onsuccess = () => resolve(request.result);
+      request.onsuccess = () => {
+        request.result.onclose = () => (this.db = undefined);
+        resolve(request.result);
+      };
       request.onerror = () => reject(request.error);
+    }).catch((error: unknown) => {
+      this.db = undefined;
+      throw error;
     }));
   }
 
@@ -108,16 +118,18 @@ export class WebKeyValueStore implements KeyValueStore {
   // localStorage, so the app keeps working as before.
   async get<T>(key: string): Promise<T | null> {
     const bulk = this.bulkFor(key);
-    if (!bulk) return parsed<T>(this, key, this.storage.getItem(key));
-    const raw = await bulk.get(key).catch(() => undefined);
-    if (raw !== undefined) return parsed<T>(this, key, raw);
-    const earlier = this.storage.getItem(key);
-    if (earlier === null) return null;
-    await bulk.set(key, earlier).then(
+    const local = this.storage.getItem(key);
+    if (!bulk) return parsed<T>(this, key, local);
+    if (local === null)
+      return parsed<T>(this, key, (await bulk.get(key).catch(() => null)) ?? null);
+    // A bulky value in localStorage is the newest one: each write the database takes removes it,
+    // so it comes from an earlier version or from a write the database refused, and any copy the
+    // database still holds is older. It moves to the database when that takes it.
+    await bulk.set(key, local).then(
       () => this.storage.removeItem(key),
       () => undefined,
     );
-    return parsed<T>(this, key, earlier);
+    return parsed<T>(this, key, local);
   }
   async set(key: string, value: unknown): Promise<void> {
     const raw = JSON.stringify(value);
