@@ -4,6 +4,7 @@ import { firstValueFrom } from 'rxjs';
 import { apiUrl } from '../core/api-url';
 import { EventService } from '../core/event.service';
 import { GlobalService } from '../core/global.service';
+import { Notices } from '../core/notices';
 import { KEY_VALUE_STORE } from '../core/platform/key-value-store';
 import { readStored } from '../core/stored-values';
 import { isCatalogue, isCityList, isCityName } from './stored-catalogue';
@@ -50,6 +51,7 @@ export class ExploreService {
   private readonly http = inject(HttpClient);
   private readonly store = inject(KEY_VALUE_STORE);
   private readonly global = inject(GlobalService);
+  private readonly notices = inject(Notices);
   private readonly events = inject(EventService);
   /** Counts city changes, so a download started for an earlier city is not shared. */
   private cityRevision = 0;
@@ -58,15 +60,16 @@ export class ExploreService {
   private prefetched?: { revision: number; reply: Promise<ExploreData>; until: number };
 
   async loadCities(): Promise<CitiesReply> {
-    const loader = this.global.showLoader('Please wait...');
+    const request = firstValueFrom(
+      this.http.get<CitiesReply>(apiUrl(this.global.url, '/api/v3/explore/getallcities')),
+    );
+    const loader = this.notices.loaderWhile('Please wait...');
     try {
-      const reply = await firstValueFrom(
-        this.http.get<CitiesReply>(apiUrl(this.global.url, '/api/v3/explore/getallcities')),
-      );
+      const reply = await request;
       if (reply.Success) await this.store.set(CITIES_KEY, reply.Results ?? []);
       return reply;
     } finally {
-      void loader.then((l) => l.dismiss());
+      loader.dismiss();
     }
   }
 
