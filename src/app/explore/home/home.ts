@@ -27,6 +27,7 @@ import { addIcons } from 'ionicons';
 import { locationOutline, search } from 'ionicons/icons';
 import { EventService } from '../../core/event.service';
 import { GlobalService } from '../../core/global.service';
+import { FirstScreen } from '../../core/first-screen';
 import { Notices } from '../../core/notices';
 import { IN_APP_BROWSER } from '../../core/platform/in-app-browser';
 import { RelativeTimePipe } from '../../shared/relative-time';
@@ -81,6 +82,8 @@ export class HomePage implements OnInit {
   private readonly explore = inject(ExploreService);
   private readonly global = inject(GlobalService);
   private readonly notices = inject(Notices);
+  /** The splash stays over the start until the catalogue is drawn. */
+  private readonly releaseSplash = inject(FirstScreen).hold();
   private readonly nav = inject(NavController);
   private readonly modals = inject(ModalController);
   private readonly booking = inject(BookingOpener);
@@ -169,6 +172,7 @@ export class HomePage implements OnInit {
       // Nothing stored and nothing downloaded: keep what is on screen, and say so when that is
       // nothing at all.
       if (!this.exploreData()) this.loadFailed.set(true);
+      this.releaseSplash();
     }
   }
 
@@ -178,6 +182,7 @@ export class HomePage implements OnInit {
     clearTimeout(this.gridTimer);
     this.gridLimit.set(FIRST_GRID_CELLS);
     this.exploreData.set(data);
+    this.releaseSplash();
     const total = data?.Services?.length ?? 0;
     const more = () => {
       if (this.gridLimit() >= total) return;
