@@ -7,6 +7,7 @@ import { GlobalService } from '../core/global.service';
 import { Notices } from '../core/notices';
 import { KEY_VALUE_STORE } from '../core/platform/key-value-store';
 import { readStored } from '../core/stored-values';
+import { parseCatalogue, startCatalogueWorker } from './catalogue-parser';
 import { isCatalogue, isCityList, isCityName } from './stored-catalogue';
 import type {
   City,
@@ -26,17 +27,9 @@ export const SELECTED_CITY_KEY = 'selectedCity';
 export const EXPLORE_DATA_KEY = 'exploreData';
 export const DEFAULT_CITY = 'Noida';
 
-/**
- * The cheapest work: the lowest `Price`, the first of several equal ones; null for no works.
- */
-export function getMinSTW(
-  works: readonly ServiceTypeWork[] | null | undefined,
-): ServiceTypeWork | null {
-  if (!works || works.length === 0) return null;
-  let best = works[0]!;
-  for (const work of works) if (work.Price < best.Price) best = work;
-  return best;
-}
+import { getMinSTW } from './catalogue-reply';
+
+export { getMinSTW };
 
 /** How long a download started at launch waits for the home screen to take it. */
 const PREFETCH_KEPT_MS = 10_000;
@@ -147,26 +140,28 @@ export class ExploreService {
 
   private async downloadExploreData(): Promise<ExploreData> {
     const city = await this.getSelectedCity();
-    const reply = await firstValueFrom(
-      this.http.get<ExploreData>(
-        apiUrl(this.global.url, '/api/v3/explore/getservicesbycity', 1, { city }),
-      ),
-    );
-    if (!reply.Success) return reply;
-    delete reply.Success;
-    for (const category of reply.Services ?? []) {
-      for (const service of category.ServiceTypeOptions ?? []) {
-        service.MinSTW = getMinSTW(service.ServiceTypeWorks);
-      }
-    }
-    // Written in a task of its own: serialising a big catalogue would otherwise hold up the
-    // screen that is about to show it.
-    setTimeout(() => {
-      this.store.set(EXPLORE_DATA_KEY, reply).then(
-        () => this.events.pub_exploreDataLoaded(),
-        (error: unknown) => console.warn('The catalogue could not be stored.', error),
+    // As text through the same pipeline (token, time-out, 401), to be parsed off the main
+    // thread: a large city's catalogue takes a quarter of a second to parse on a slow phone.
+    const worker = startCatalogueWorker();
+    let text: string;
+    try {
+      text = await firstValueFrom(
+        this.http.get(apiUrl(this.global.url, '/api/v3/explore/getservicesbycity', 1, { city }), {
+          responseType: 'text',
+        }),
       );
-    });
+    } catch (error) {
+      worker?.terminate();
+      throw error;
+    }
+    const { reply, stored } = await parseCatalogue(text, worker);
+    if (stored === null) return reply;
+    // Stored as the text made beside the parse: serialising it here would hold up the screen
+    // that is about to show it.
+    this.store.setJson(EXPLORE_DATA_KEY, stored).then(
+      () => this.events.pub_exploreDataLoaded(),
+      (error: unknown) => console.warn('The catalogue could not be stored.', error),
+    );
     return reply;
   }
 
