@@ -18,7 +18,6 @@ import type {
   PublicReviewsReply,
   SearchReply,
   ServiceType,
-  ServiceTypeWork,
   ServiceWithCategory,
 } from './records';
 

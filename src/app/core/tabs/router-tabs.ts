@@ -17,6 +17,8 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
  * rest; this one has the same behaviour from the tab bar's and the outlet's own entry points.
  */
 @Component({
+  // Ionic's tab bar and outlet look for their ion-tabs by this name.
+  // eslint-disable-next-line @angular-eslint/component-selector
   selector: 'ion-tabs',
   template: `
     <ng-content select="[slot=top]" />
