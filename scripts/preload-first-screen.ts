@@ -18,9 +18,10 @@ export const FIRST_SCREEN_SOURCES = [
 
 /**
  * Chunks the first screen fetches by a dynamic import at once, named by what they export:
- * Ionic's router outlet loads its swipe-back gesture as soon as it starts.
+ * Ionic's router outlet loads its swipe-back gesture, and the home screen's pull-to-refresh its
+ * gesture code, as soon as they start.
  */
-export const FIRST_SCREEN_EXPORTS = ['createSwipeBackGesture'];
+export const FIRST_SCREEN_EXPORTS = ['createSwipeBackGesture', 'createGesture'];
 
 interface Metafile {
   outputs: Record<
