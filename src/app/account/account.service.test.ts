@@ -88,11 +88,7 @@ describe('AccountService sign-in', () => {
     expect(await pending).toEqual(reply);
     await vi.waitFor(() => expect(notices).toContain('toast: Welcome back!|Asha Rao :)'));
     // A quick answer shows no loader at all.
-    expect(notices).toEqual([
-      'init',
-      'userLoggedIn',
-      'toast: Welcome back!|Asha Rao :)',
-    ]);
+    expect(notices).toEqual(['init', 'userLoggedIn', 'toast: Welcome back!|Asha Rao :)']);
     expect(localStorage.getItem('VLTOKEN')).toBe('"tok"');
     expect(JSON.parse(localStorage.getItem('VLUSER')!).Id).toBe(7);
     expect(global.isLoggedIn).toBe(true);
