@@ -446,12 +446,16 @@ test.describe('one tap, one booking', () => {
     const button = screen.locator('ion-footer .book-now');
     await button.click();
     await expect(page.locator('ion-loading')).toBeVisible();
-    // The loader gives up long before the reply comes: move its clock on until it does.
+    // The loader gives up long before the reply comes: move its clock on until it does, in
+    // steps small enough that the request, sent at the tap, stays inside its time-out.
     await expect
-      .poll(async () => {
-        await page.clock.runFor(4000);
-        return page.locator('ion-loading').count();
-      })
+      .poll(
+        async () => {
+          await page.clock.runFor(1000);
+          return page.locator('ion-loading').count();
+        },
+        { timeout: 20_000, intervals: [100] },
+      )
       .toBe(0);
     await expect(button.locator('button')).toBeDisabled();
     await button.click({ force: true });

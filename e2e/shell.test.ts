@@ -95,3 +95,52 @@ test.describe('signed-in routes', () => {
     await expect(page.locator('ion-toast')).toHaveCount(0);
   });
 });
+
+test.describe('first screen', () => {
+  test('keeps the splash until the catalogue is drawn, with every script named at once', async ({
+    page,
+  }) => {
+    // What was on screen, and which scripts had been fetched, when the splash went.
+    await page.addInitScript(() => {
+      // Watched from the moment the parser has made it, so its removal is what is caught.
+      let shown = false;
+      new MutationObserver((_, observer) => {
+        if (document.getElementById('splash')) shown = true;
+        if (!shown || document.getElementById('splash')) return;
+        observer.disconnect();
+        Object.assign(window, {
+          underSplash: document.querySelectorAll('app-home .grid .category').length,
+          splashGoneAt: Math.round(performance.now()),
+          scriptsBefore: performance
+            .getEntriesByType('resource')
+            .filter((e) => new URL(e.name).pathname.endsWith('.js'))
+            .map((e) => new URL(e.name).pathname),
+        });
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await openApp(page);
+    await expect(page.locator('#splash')).toHaveCount(0);
+    const seen = await page.evaluate(() => {
+      const w = window as unknown as {
+        underSplash: number;
+        splashGoneAt: number;
+        scriptsBefore: string[];
+      };
+      return { underSplash: w.underSplash, at: w.splashGoneAt, scriptsBefore: w.scriptsBefore };
+    });
+    expect(
+      seen.underSplash,
+      `categories drawn when the splash went at ${seen.at} ms`,
+    ).toBeGreaterThan(0);
+
+    // The tabs and home chunks and what they import are named in index.html, so none of them
+    // waits for the one that imports it to arrive first.
+    const html = await (await page.request.get('/')).text();
+    const named = [...html.matchAll(/<(?:link rel="modulepreload" href|script src)="([^"]+)"/g)];
+    const paths = new Set(named.map((m) => `/${m[1]}`));
+    // The catalogue's parsing worker starts with the catalogue request, beside these.
+    const chunks = seen.scriptsBefore.filter((path) => !path.startsWith('/worker-'));
+    expect(chunks.length).toBeGreaterThan(3);
+    expect(chunks.filter((path) => !paths.has(path))).toEqual([]);
+  });
+});

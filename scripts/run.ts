@@ -16,8 +16,13 @@ export function run(command: string, args: string[], env: NodeJS.ProcessEnv = {}
 export const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
 export const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 
-/** The production build, then the compressed copies of its files that the sandbox sends. */
+/**
+ * The production build, its first screen's preload links, then the compressed copies of its
+ * files that the sandbox sends.
+ */
 export async function buildApp(): Promise<number> {
   const code = await run(npx, ['ng', 'build']);
-  return code !== 0 ? code : run(process.execPath, ['scripts/compress-build.ts']);
+  const preloaded =
+    code !== 0 ? code : await run(process.execPath, ['scripts/preload-first-screen.ts']);
+  return preloaded !== 0 ? preloaded : run(process.execPath, ['scripts/compress-build.ts']);
 }

@@ -91,13 +91,8 @@ describe('AccountService sign-in', () => {
     request.flush(reply);
     expect(await pending).toEqual(reply);
     await vi.waitFor(() => expect(notices).toContain('toast: Welcome back!|Asha Rao :)'));
-    expect(notices).toEqual([
-      'loader: Hold on a second, we gotta verify your mobile number.',
-      'loader dismissed',
-      'init',
-      'userLoggedIn',
-      'toast: Welcome back!|Asha Rao :)',
-    ]);
+    // A quick answer shows no loader at all.
+    expect(notices).toEqual(['init', 'userLoggedIn', 'toast: Welcome back!|Asha Rao :)']);
     expect(localStorage.getItem('VLTOKEN')).toBe('"tok"');
     expect(JSON.parse(localStorage.getItem('VLUSER')!).Id).toBe(7);
     expect(global.isLoggedIn).toBe(true);

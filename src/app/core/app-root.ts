@@ -8,6 +8,7 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { AppUpdates } from './app-updates';
 import { BackButton } from './back-button';
+import { FirstScreen } from './first-screen';
 import { GlobalService } from './global.service';
 import { releaseHiddenScreen } from './modal';
 import { OfflineBanner } from './offline-banner';
@@ -40,6 +41,7 @@ export class AppRoot implements OnInit {
   private readonly catalogue = inject(CATALOGUE);
   private readonly global = inject(GlobalService);
   private readonly bars = inject(SYSTEM_BARS);
+  private readonly firstScreen = inject(FirstScreen);
   private readonly push = inject(PUSH_MESSAGING);
   private readonly nav = inject(NavController);
   private readonly modals = inject(ModalController);
@@ -70,9 +72,11 @@ export class AppRoot implements OnInit {
     } catch (error) {
       console.warn('Status bar could not be set.', error);
     }
-    await this.bars.hideSplash().catch((error: unknown) => {
-      console.warn('Splash screen could not be hidden.', error);
-    });
+    // Up until the first screen has drawn its content, so the start shows no blank page.
+    void this.firstScreen
+      .drawn()
+      .then(() => this.bars.hideSplash())
+      .catch((error: unknown) => console.warn('Splash screen could not be hidden.', error));
     this.global.init();
     this.startCatalogueDownload();
     this.handlePushNotification();

@@ -1,7 +1,12 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Notices, type RunNotices } from './notices';
-import { type FakeOverlay, describeOverlays, provideFakeOverlays } from './overlays.testing';
+import { LOADER_DELAY_MS, Notices, type RunNotices } from './notices';
+import {
+  type FakeOverlay,
+  type OverlayGates,
+  describeOverlays,
+  provideFakeOverlays,
+} from './overlays.testing';
 import { NETWORK_STATUS } from './platform/network-status';
 import type { Reply } from './reply';
 
@@ -9,11 +14,11 @@ interface SavedReply extends Reply {
   AddressId?: number;
 }
 
-function setUp(online = true) {
+function setUp(online = true, loaderGates?: OverlayGates) {
   const made: FakeOverlay[] = [];
   TestBed.configureTestingModule({
     providers: [
-      provideFakeOverlays(made),
+      provideFakeOverlays(made, loaderGates),
       { provide: NETWORK_STATUS, useValue: { online: signal(online) } },
     ],
   });
@@ -22,12 +27,24 @@ function setUp(online = true) {
 
 const failed = { message: 'Seems like an error occurred. You can always try later' };
 
+function deferred() {
+  let resolve!: () => void;
+  const promise = new Promise<void>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+const loadersLeft = (made: FakeOverlay[]) =>
+  made.filter((o) => o.kind === 'loader' && o.leftBehind);
+
 describe('Notices.run', () => {
+  afterEach(() => vi.useRealTimers());
+
   it('on Success: loader gone first, then the toast, then the success step; busy meanwhile', async () => {
+    vi.useFakeTimers();
     const { notices, made } = setUp();
     const busy = signal(false);
     const seen: string[] = [];
-    let answer!: (reply: SavedReply) => void;
+    let answer: ((reply: SavedReply) => void) | undefined;
     const pending = notices.run(() => new Promise<SavedReply>((resolve) => (answer = resolve)), {
       loader: 'Saving address...',
       busy,
@@ -37,17 +54,21 @@ describe('Notices.run', () => {
       },
       failed,
     });
-    // The request starts only once the loader is up.
-    await vi.waitFor(() => expect(answer).toBeTypeOf('function'));
-    expect(made).toHaveLength(1);
+    // Sent at once, before any loader; the loader comes only for a slow answer.
+    expect(answer).toBeTypeOf('function');
     expect(busy()).toBe(true);
+    await vi.advanceTimersByTimeAsync(LOADER_DELAY_MS - 1);
+    expect(made).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(made).toHaveLength(1);
     expect(made[0]!.options).toEqual({ message: 'Saving address...', duration: 15000 });
     expect(made[0]!.presented).toBe(true);
 
-    answer({ Success: true, AddressId: 5 });
+    answer!({ Success: true, AddressId: 5 });
     await expect(pending).resolves.toEqual({ Success: true, AddressId: 5 });
     expect(busy()).toBe(false);
-    await vi.waitFor(() => expect(made).toHaveLength(2));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(made).toHaveLength(2);
     expect(made[1]!.options).toMatchObject({ duration: 3000, position: 'top' });
     expect(seen[0]).toBe('loader: |Saving address... (dismissed)');
     expect(describeOverlays(made)).toEqual([
@@ -88,22 +109,26 @@ describe('Notices.run', () => {
       undefined,
     ],
   ];
-  it.each(cases)('%s, after the loader, without a toast', async (_, request, extra, alert, out) => {
-    const { notices, made } = setUp();
-    const onSuccess = vi.fn();
-    const reply = await notices.run(request, {
-      loader: 'Please wait...',
-      toast: { header: 'Done', message: null },
-      onSuccess,
-      failed,
-      ...extra,
-    });
-    expect(reply).toEqual(out);
-    await vi.waitFor(() => expect(made).toHaveLength(2));
-    expect(describeOverlays(made)).toEqual(['loader: |Please wait... (dismissed)', alert]);
-    expect(made[1]!.options['backdropDismiss']).toBe(false);
-    expect(onSuccess).not.toHaveBeenCalled();
-  });
+  it.each(cases)(
+    '%s, with no loader for a quick answer, without a toast',
+    async (_, request, extra, alert, out) => {
+      const { notices, made } = setUp();
+      const onSuccess = vi.fn();
+      const reply = await notices.run(request, {
+        loader: 'Please wait...',
+        toast: { header: 'Done', message: null },
+        onSuccess,
+        failed,
+        ...extra,
+      });
+      expect(reply).toEqual(out);
+      await vi.waitFor(() => expect(made).toHaveLength(1));
+      await new Promise((r) => setTimeout(r, LOADER_DELAY_MS + 50));
+      expect(describeOverlays(made)).toEqual([alert]);
+      expect(made[0]!.options['backdropDismiss']).toBe(false);
+      expect(onSuccess).not.toHaveBeenCalled();
+    },
+  );
 
   it('runs the alert step on "Ok" only, and can hand the error on', async () => {
     const { notices, made } = setUp();
@@ -117,10 +142,9 @@ describe('Notices.run', () => {
     });
     await expect(run).rejects.toBe(error);
     expect(busy()).toBe(false);
-    await vi.waitFor(() => expect(made[1]?.presented).toBe(true));
-    expect(made[0]!.options['message']).toBe('Loading...');
+    await vi.waitFor(() => expect(made[0]?.presented).toBe(true));
     expect(then).not.toHaveBeenCalled();
-    made[1]!.press('Ok');
+    made[0]!.press('Ok');
     expect(then).toHaveBeenCalledTimes(1);
   });
 
@@ -140,8 +164,63 @@ describe('Notices.run', () => {
     );
     await expect(reply).resolves.toBeUndefined();
     await new Promise((r) => setTimeout(r, 0));
-    expect(describeOverlays(made)).toEqual(['loader: |Loading... (dismissed)']);
+    expect(describeOverlays(made)).toEqual([]);
     expect(onSuccess).not.toHaveBeenCalled();
+  });
+
+  type Moment = 'before the delay' | 'while the loader is made' | 'while it comes in' | 'once up';
+  it.each<[Moment, number]>([
+    ['before the delay', 0],
+    ['while the loader is made', 1],
+    ['while it comes in', 1],
+    ['once up', 1],
+  ])('an answer %s leaves no loader behind', async (moment, loaders) => {
+    vi.useFakeTimers();
+    const create = deferred();
+    const present = deferred();
+    const { notices, made } = setUp(true, {
+      create: () => create.promise,
+      present: () => present.promise,
+    });
+    let answer: ((reply: Reply) => void) | undefined;
+    const pending = notices.run(() => new Promise<Reply>((resolve) => (answer = resolve)), {
+      failed,
+    });
+    // Sent while the loader's code and element are still held up.
+    expect(answer).toBeTypeOf('function');
+    if (moment !== 'before the delay') await vi.advanceTimersByTimeAsync(LOADER_DELAY_MS);
+    if (moment === 'while it comes in' || moment === 'once up') {
+      create.resolve();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(made[0]?.presented).toBe(false);
+    }
+    if (moment === 'once up') {
+      present.resolve();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(made[0]?.presented).toBe(true);
+    }
+    answer!({ Success: true });
+    await expect(pending).resolves.toEqual({ Success: true });
+    // Whatever was still held up finishes afterwards.
+    create.resolve();
+    present.resolve();
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(made.filter((o) => o.kind === 'loader')).toHaveLength(loaders);
+    expect(loadersLeft(made)).toEqual([]);
+  });
+
+  it('a quiet run shows no loader however long it takes', async () => {
+    vi.useFakeTimers();
+    const { notices, made } = setUp();
+    let answer: ((reply: Reply) => void) | undefined;
+    const pending = notices.run(() => new Promise<Reply>((resolve) => (answer = resolve)), {
+      quiet: true,
+      failed,
+    });
+    await vi.advanceTimersByTimeAsync(5000);
+    answer!({ Success: true });
+    await pending;
+    expect(made).toEqual([]);
   });
 
   it.each([

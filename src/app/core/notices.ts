@@ -39,7 +39,7 @@ export interface RunNotices<R extends Reply> {
   loader?: string;
   /** How long the loader may stay up, in ms; 15000 when left out. */
   loaderDuration?: number;
-  /** Makes the loader without showing it, for quiet reloads. */
+  /** Shows no loader, for quiet reloads. */
   quiet?: boolean;
   /**
    * The screen the request belongs to: when it has gone by the time the answer comes, nothing
@@ -67,6 +67,9 @@ export interface RunNotices<R extends Reply> {
 
 export const UH_OH = 'Uh oh!';
 export const OFFLINE_HEADER = "You're offline";
+
+/** Work that answers sooner than this shows no loader at all. */
+export const LOADER_DELAY_MS = 400;
 
 /** Toasts, alerts and loaders, and the one way screens wrap a request in them. */
 @Injectable({ providedIn: 'root' })
@@ -163,9 +166,46 @@ export class Notices {
   }
 
   /**
-   * Loader, request, then: `Success` true shows the toast and runs `onSuccess`; `Success` false
-   * shows the refusal alert; a failed request shows the failure alert. Resolves with the reply
-   * once these are under way, or undefined when the request failed.
+   * A loader for work that has already started: it is made only when the work is still running
+   * after `delay` ms, so quick answers never flash one and the work never waits for the
+   * loader's code or its entry animation. `dismiss` also takes away a loader that is still
+   * being made or shown at that moment.
+   */
+  loaderWhile(
+    message = 'Loading...',
+    duration = 15000,
+    delay = LOADER_DELAY_MS,
+  ): { dismiss(): void } {
+    let done = false;
+    let loader: Loader | undefined;
+    const timer = setTimeout(() => {
+      this.showLoader(message, duration, false).then(
+        async (made) => {
+          if (done) return made.dismiss();
+          loader = made;
+          await made.present();
+          // Dismissed while its entry animation ran: an overlay not yet presented ignores
+          // that, so it is dismissed again now that it is up.
+          if (done) await made.dismiss();
+        },
+        (error: unknown) => console.warn('The loader could not be shown.', error),
+      );
+    }, delay);
+    return {
+      dismiss: () => {
+        if (done) return;
+        done = true;
+        clearTimeout(timer);
+        void loader?.dismiss();
+      },
+    };
+  }
+
+  /**
+   * Request, with a loader beside it once it takes longer than a moment, then: `Success` true
+   * shows the toast and runs `onSuccess`; `Success` false shows the refusal alert; a failed
+   * request shows the failure alert. Resolves with the reply once these are under way, or
+   * undefined when the request failed.
    */
   async run<R extends Reply>(
     request: () => Promise<R>,
@@ -179,18 +219,27 @@ export class Notices {
     }
     notices.busy?.set(true);
     try {
-      const loader = await this.showLoader(notices.loader, notices.loaderDuration, !notices.quiet);
+      // Sent first: the loader's code and animation must not hold the request up.
+      let sent: Promise<R>;
+      try {
+        sent = request();
+      } catch (error) {
+        sent = Promise.reject(error);
+      }
+      const loader = notices.quiet
+        ? undefined
+        : this.loaderWhile(notices.loader, notices.loaderDuration);
       let reply: R;
       try {
-        reply = await request();
+        reply = await sent;
       } catch (error) {
-        await loader.dismiss();
+        loader?.dismiss();
         if (notices.screen?.destroyed) return undefined;
         this.alert(notices.failed);
         if (notices.rethrow) throw error;
         return undefined;
       }
-      await loader.dismiss();
+      loader?.dismiss();
       if (notices.screen?.destroyed) return undefined;
       if (reply.Success) {
         const toast = typeof notices.toast === 'function' ? notices.toast(reply) : notices.toast;

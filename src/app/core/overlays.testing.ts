@@ -14,14 +14,22 @@ export class FakeOverlay {
   constructor(
     readonly kind: 'toast' | 'alert' | 'loader',
     readonly options: Record<string, unknown>,
+    private readonly gates: OverlayGates = {},
   ) {}
   async present() {
+    await this.gates.present?.();
     this.presented = true;
   }
+  /** Like Ionic's: an overlay whose entry has not finished is not dismissed, and says so. */
   async dismiss() {
-    const wasShown = this.presented && !this.dismissed;
+    if (!this.presented) return false;
+    const wasShown = !this.dismissed;
     this.dismissed = true;
     return wasShown;
+  }
+  /** Still on screen, or made and never shown nor removed. */
+  get leftBehind(): boolean {
+    return this.isConnected && !this.dismissed;
   }
   remove() {
     this.isConnected = false;
@@ -35,22 +43,39 @@ export class FakeOverlay {
   }
 }
 
-export function fakeOverlayController(kind: FakeOverlay['kind'], made: FakeOverlay[]) {
+/**
+ * Points where a test holds the overlays up, to play out what happens when an answer comes
+ * while one is still being made (`create`) or is still coming in (`present`).
+ */
+export interface OverlayGates {
+  create?: () => Promise<void>;
+  present?: () => Promise<void>;
+}
+
+export function fakeOverlayController(
+  kind: FakeOverlay['kind'],
+  made: FakeOverlay[],
+  gates: OverlayGates = {},
+) {
   return {
     create: async (options: Record<string, unknown>) => {
-      const overlay = new FakeOverlay(kind, options);
+      await gates.create?.();
+      const overlay = new FakeOverlay(kind, options, gates);
       made.push(overlay);
       return overlay;
     },
   };
 }
 
-/** The three controllers, each recording into `made` in the order the overlays were made. */
-export function provideFakeOverlays(made: FakeOverlay[]): Provider[] {
+/**
+ * The three controllers, each recording into `made` in the order the overlays were made;
+ * `loaderGates` hold the loaders up where a test says.
+ */
+export function provideFakeOverlays(made: FakeOverlay[], loaderGates?: OverlayGates): Provider[] {
   return [
     { provide: ToastController, useValue: fakeOverlayController('toast', made) },
     { provide: AlertController, useValue: fakeOverlayController('alert', made) },
-    { provide: LoadingController, useValue: fakeOverlayController('loader', made) },
+    { provide: LoadingController, useValue: fakeOverlayController('loader', made, loaderGates) },
   ];
 }
 

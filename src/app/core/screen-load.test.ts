@@ -1,5 +1,6 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { LOADER_DELAY_MS } from './notices';
 import { type FakeOverlay, describeOverlays, provideFakeOverlays } from './overlays.testing';
 import { NETWORK_STATUS, RECONNECT_SETTLE_MS } from './platform/network-status';
 import type { Reply } from './reply';
@@ -37,23 +38,41 @@ function setUp(options: ScreenLoadOptions<ListReply> = {}, online = true) {
 const FAILED = { message: 'Seems like an error occurred. You can always try later' };
 
 describe('screenLoad', () => {
-  it('sends before the loader is up, and takes the loader away with the reply', async () => {
-    const { load, made } = setUp({ loader: 'Loading Plans...' });
-    const reply = deferred();
-    let sentWithOverlays = -1;
-    const pending = load.run(() => {
-      sentWithOverlays = made.length;
-      return reply.promise;
-    });
-    expect(sentWithOverlays).toBe(0);
-    expect(load.state()).toBe('loading');
-    reply.answer({ Success: true, Items: ['a'] });
-    await expect(pending).resolves.toEqual({ Success: true, Items: ['a'] });
-    await vi.waitFor(() =>
-      expect(describeOverlays(made)).toEqual(['loader: |Loading Plans... (dismissed)']),
-    );
-    expect(load.state()).toBe('loaded');
-    expect(load.reply()?.Items).toEqual(['a']);
+  it('sends at once, shows the loader only once the load takes a moment, and takes it away', async () => {
+    vi.useFakeTimers();
+    try {
+      const { load, made } = setUp({ loader: 'Loading Plans...' });
+      const reply = deferred();
+      let sentWithOverlays = -1;
+      const pending = load.run(() => {
+        sentWithOverlays = made.length;
+        return reply.promise;
+      });
+      expect(sentWithOverlays).toBe(0);
+      expect(load.state()).toBe('loading');
+      await vi.advanceTimersByTimeAsync(LOADER_DELAY_MS);
+      expect(describeOverlays(made)).toEqual(['loader: |Loading Plans...']);
+      reply.answer({ Success: true, Items: ['a'] });
+      await expect(pending).resolves.toEqual({ Success: true, Items: ['a'] });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(describeOverlays(made)).toEqual(['loader: |Loading Plans... (dismissed)']);
+      expect(load.state()).toBe('loaded');
+      expect(load.reply()?.Items).toEqual(['a']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a quick answer never shows a loader', async () => {
+    vi.useFakeTimers();
+    try {
+      const { load, made } = setUp({ loader: 'Loading Plans...' });
+      await load.run(async () => ({ Success: true }));
+      await vi.advanceTimersByTimeAsync(LOADER_DELAY_MS * 2);
+      expect(made).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([
@@ -147,9 +166,9 @@ describe('screenLoad', () => {
     reply.fail(new Error('late'));
     await expect(pending).resolves.toBeUndefined();
     expect(load.state()).toBe('loading');
-    await vi.waitFor(() =>
-      expect(describeOverlays(made)).toEqual(['loader: |Loading... (dismissed)']),
-    );
+    // Neither the failure alert nor a loader that would have come after the delay.
+    await new Promise((r) => setTimeout(r, LOADER_DELAY_MS + 50));
+    expect(describeOverlays(made)).toEqual([]);
   });
 
   it('"Try again" repeats the last request, and offline says so instead', async () => {

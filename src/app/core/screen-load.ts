@@ -6,7 +6,7 @@
 //   constructor() { void this.plans.run(() => this.plus.loadPlusPlans()); }
 // and in the template: `@if (plans.reply(); as reply) {…} @else if (plans.state() === 'failed') {…}`.
 import { DestroyRef, type Signal, computed, inject, signal, untracked } from '@angular/core';
-import { type AlertText, type Loader, Notices, OFFLINE_HEADER, UH_OH } from './notices';
+import { type AlertText, Notices, OFFLINE_HEADER, UH_OH } from './notices';
 import { NETWORK_STATUS, OFFLINE_MESSAGE, onReconnect } from './platform/network-status';
 import type { Reply } from './reply';
 
@@ -82,15 +82,14 @@ export function screenLoad<R extends Reply>(options: ScreenLoadOptions<R> = {}):
   let generation = 0;
   let gone = false;
   let last: { request: () => Promise<R>; options?: RunOptions } | undefined;
-  let loader: Promise<Loader> | undefined;
+  let loader: { dismiss(): void } | undefined;
 
   const alertsOnFailure = options.failed !== undefined;
   const offlineAlert = options.offlineAlert ?? alertsOnFailure;
 
   const dropLoader = () => {
-    const shown = loader;
+    loader?.dismiss();
     loader = undefined;
-    void shown?.then((l) => l.dismiss()).catch(() => undefined);
   };
 
   screen.onDestroy(() => {
@@ -126,10 +125,15 @@ export function screenLoad<R extends Reply>(options: ScreenLoadOptions<R> = {}):
       return undefined;
     }
     state.set('loading');
-    // The request leaves first; the loader is made beside it, never in its way.
-    const pending = request();
+    // The request leaves first; the loader comes beside it, only once the load takes a moment.
+    let pending: Promise<R>;
+    try {
+      pending = request();
+    } catch (error) {
+      pending = Promise.reject(error);
+    }
     if (options.loader && !runOptions?.quiet) {
-      loader = notices.showLoader(options.loader, options.loaderDuration);
+      loader = notices.loaderWhile(options.loader, options.loaderDuration);
     }
     let answer: R;
     try {

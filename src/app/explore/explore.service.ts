@@ -4,8 +4,10 @@ import { firstValueFrom } from 'rxjs';
 import { apiUrl } from '../core/api-url';
 import { EventService } from '../core/event.service';
 import { GlobalService } from '../core/global.service';
+import { Notices } from '../core/notices';
 import { KEY_VALUE_STORE } from '../core/platform/key-value-store';
 import { readStored } from '../core/stored-values';
+import { parseCatalogue, startCatalogueWorker } from './catalogue-parser';
 import { isCatalogue, isCityList, isCityName } from './stored-catalogue';
 import type {
   City,
@@ -16,7 +18,6 @@ import type {
   PublicReviewsReply,
   SearchReply,
   ServiceType,
-  ServiceTypeWork,
   ServiceWithCategory,
 } from './records';
 
@@ -25,17 +26,9 @@ export const SELECTED_CITY_KEY = 'selectedCity';
 export const EXPLORE_DATA_KEY = 'exploreData';
 export const DEFAULT_CITY = 'Noida';
 
-/**
- * The cheapest work: the lowest `Price`, the first of several equal ones; null for no works.
- */
-export function getMinSTW(
-  works: readonly ServiceTypeWork[] | null | undefined,
-): ServiceTypeWork | null {
-  if (!works || works.length === 0) return null;
-  let best = works[0]!;
-  for (const work of works) if (work.Price < best.Price) best = work;
-  return best;
-}
+import { getMinSTW } from './catalogue-reply';
+
+export { getMinSTW };
 
 /** How long a download started at launch waits for the home screen to take it. */
 const PREFETCH_KEPT_MS = 10_000;
@@ -50,6 +43,7 @@ export class ExploreService {
   private readonly http = inject(HttpClient);
   private readonly store = inject(KEY_VALUE_STORE);
   private readonly global = inject(GlobalService);
+  private readonly notices = inject(Notices);
   private readonly events = inject(EventService);
   /** Counts city changes, so a download started for an earlier city is not shared. */
   private cityRevision = 0;
@@ -58,15 +52,16 @@ export class ExploreService {
   private prefetched?: { revision: number; reply: Promise<ExploreData>; until: number };
 
   async loadCities(): Promise<CitiesReply> {
-    const loader = this.global.showLoader('Please wait...');
+    const request = firstValueFrom(
+      this.http.get<CitiesReply>(apiUrl(this.global.url, '/api/v3/explore/getallcities')),
+    );
+    const loader = this.notices.loaderWhile('Please wait...');
     try {
-      const reply = await firstValueFrom(
-        this.http.get<CitiesReply>(apiUrl(this.global.url, '/api/v3/explore/getallcities')),
-      );
+      const reply = await request;
       if (reply.Success) await this.store.set(CITIES_KEY, reply.Results ?? []);
       return reply;
     } finally {
-      void loader.then((l) => l.dismiss());
+      loader.dismiss();
     }
   }
 
@@ -144,26 +139,28 @@ export class ExploreService {
 
   private async downloadExploreData(): Promise<ExploreData> {
     const city = await this.getSelectedCity();
-    const reply = await firstValueFrom(
-      this.http.get<ExploreData>(
-        apiUrl(this.global.url, '/api/v3/explore/getservicesbycity', 1, { city }),
-      ),
-    );
-    if (!reply.Success) return reply;
-    delete reply.Success;
-    for (const category of reply.Services ?? []) {
-      for (const service of category.ServiceTypeOptions ?? []) {
-        service.MinSTW = getMinSTW(service.ServiceTypeWorks);
-      }
-    }
-    // Written in a task of its own: serialising a big catalogue would otherwise hold up the
-    // screen that is about to show it.
-    setTimeout(() => {
-      this.store.set(EXPLORE_DATA_KEY, reply).then(
-        () => this.events.pub_exploreDataLoaded(),
-        (error: unknown) => console.warn('The catalogue could not be stored.', error),
+    // As text through the same pipeline (token, time-out, 401), to be parsed off the main
+    // thread: a large city's catalogue takes a quarter of a second to parse on a slow phone.
+    const worker = startCatalogueWorker();
+    let text: string;
+    try {
+      text = await firstValueFrom(
+        this.http.get(apiUrl(this.global.url, '/api/v3/explore/getservicesbycity', 1, { city }), {
+          responseType: 'text',
+        }),
       );
-    });
+    } catch (error) {
+      worker?.terminate();
+      throw error;
+    }
+    const { reply, stored } = await parseCatalogue(text, worker);
+    if (stored === null) return reply;
+    // Stored as the text made beside the parse: serialising it here would hold up the screen
+    // that is about to show it.
+    this.store.setJson(EXPLORE_DATA_KEY, stored).then(
+      () => this.events.pub_exploreDataLoaded(),
+      (error: unknown) => console.warn('The catalogue could not be stored.', error),
+    );
     return reply;
   }
 

@@ -9,7 +9,10 @@ const UNITS: [Intl.RelativeTimeFormatUnit, number][] = [
   ['minute', 60],
 ];
 
-const phrase = new Intl.RelativeTimeFormat('en', { numeric: 'auto' });
+// Made on first use: building the formatter loads locale data (tens of ms on a slow phone),
+// which would otherwise land in the start-up task of any screen importing this file.
+let phrase: Intl.RelativeTimeFormat | undefined;
+const phrases = () => (phrase ??= new Intl.RelativeTimeFormat('en', { numeric: 'auto' }));
 
 /**
  * A point in time relative to `now`, in words: "3 days ago", "in 2 weeks", "yesterday".
@@ -24,7 +27,7 @@ export function relativeTime(
   if (Number.isNaN(time)) return '';
   const seconds = (time - now.getTime()) / 1000;
   for (const [unit, size] of UNITS) {
-    if (Math.abs(seconds) >= size) return phrase.format(Math.trunc(seconds / size), unit);
+    if (Math.abs(seconds) >= size) return phrases().format(Math.trunc(seconds / size), unit);
   }
   return 'just now';
 }

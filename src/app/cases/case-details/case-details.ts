@@ -273,11 +273,15 @@ export class CaseDetailsPage implements OnInit {
       }
       return;
     }
-    const loader = await this.global.showLoader('Loading case details...', 10000, showLoader);
-    let reply: CaseDetailsReply;
     this.lastLoadStarted = Date.now();
+    const request = this.cases.loadCaseDetails(this.caseId);
+    // Beside the request, never before it: the loader's entry animation would hold it up.
+    const loader = showLoader
+      ? this.notices.loaderWhile('Loading case details...', 10000)
+      : undefined;
+    let reply: CaseDetailsReply;
     try {
-      reply = await this.cases.loadCaseDetails(this.caseId);
+      reply = await request;
     } catch (error) {
       // Left meanwhile: going back now would leave the screen the customer went to.
       // A follow-up of a push message keeps the case on screen when it fails.
@@ -286,7 +290,7 @@ export class CaseDetailsPage implements OnInit {
       if (!(error instanceof HttpErrorResponse && error.status === 401)) this.goBack();
       return;
     } finally {
-      void loader.dismiss();
+      loader?.dismiss();
       void refresher?.complete();
     }
     if (this.destroyRef.destroyed) return;

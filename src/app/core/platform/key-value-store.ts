@@ -6,6 +6,8 @@ import { isNative } from './platform';
 export interface KeyValueStore {
   get<T>(key: string): Promise<T | null>;
   set(key: string, value: unknown): Promise<void>;
+  /** Stores a value that is already JSON text (serialised off the main thread, say). */
+  setJson(key: string, json: string): Promise<void>;
   remove(key: string): Promise<void>;
 }
 
@@ -35,7 +37,10 @@ class NativeKeyValueStore implements KeyValueStore {
     return parsed<T>(this, key, value);
   }
   async set(key: string, value: unknown): Promise<void> {
-    await Preferences.set({ key, value: JSON.stringify(value) });
+    await this.setJson(key, JSON.stringify(value));
+  }
+  async setJson(key: string, json: string): Promise<void> {
+    await Preferences.set({ key, value: json });
   }
   async remove(key: string): Promise<void> {
     await Preferences.remove({ key });
@@ -132,7 +137,9 @@ export class WebKeyValueStore implements KeyValueStore {
     return parsed<T>(this, key, local);
   }
   async set(key: string, value: unknown): Promise<void> {
-    const raw = JSON.stringify(value);
+    await this.setJson(key, JSON.stringify(value));
+  }
+  async setJson(key: string, raw: string): Promise<void> {
     const bulk = this.bulkFor(key);
     if (!bulk) return this.storage.setItem(key, raw);
     try {

@@ -417,11 +417,10 @@ export class BooknowPage implements OnInit {
   private async showBookedCase(reply: NewCaseReply): Promise<void> {
     this.events.pub_myCasesReload();
     if (this.plus) this.events.pub_plusCaseBooked();
-    // Shown before the screen closes: My Cases reloads a moment after the event, and leaving
-    // for the case at once has been seen to cut that reload off.
-    await this.notices.showToast('Case successfully booked', null, 2000, 'top');
+    // The case opens at once; the toast comes over it rather than holding the tap up.
     this.close();
     void this.nav.navigateForward(`/tabs/mycases/case-details/${reply.CaseId}`);
+    void this.notices.showToast('Case successfully booked', null, 2000, 'top');
   }
 
   protected close(): void {

@@ -27,6 +27,8 @@ import { addIcons } from 'ionicons';
 import { locationOutline, search } from 'ionicons/icons';
 import { EventService } from '../../core/event.service';
 import { GlobalService } from '../../core/global.service';
+import { FirstScreen } from '../../core/first-screen';
+import { Notices } from '../../core/notices';
 import { IN_APP_BROWSER } from '../../core/platform/in-app-browser';
 import { RelativeTimePipe } from '../../shared/relative-time';
 import { ServiceScrollItem } from './service-scroll-item/service-scroll-item';
@@ -79,6 +81,9 @@ export function gridCategories(services: readonly ServiceType[]): ServiceType[] 
 export class HomePage implements OnInit {
   private readonly explore = inject(ExploreService);
   private readonly global = inject(GlobalService);
+  private readonly notices = inject(Notices);
+  /** The splash stays over the start until the catalogue is drawn. */
+  private readonly releaseSplash = inject(FirstScreen).hold();
   private readonly nav = inject(NavController);
   private readonly modals = inject(ModalController);
   private readonly booking = inject(BookingOpener);
@@ -145,16 +150,17 @@ export class HomePage implements OnInit {
 
   /** Downloads the catalogue; when that fails, shows the stored one as it is. */
   async loadExploreData(refresher?: RefresherCustomEvent['target']): Promise<void> {
-    const loader = this.global.showLoader('Please wait...', 20000);
+    const request = this.explore.loadExploreData();
+    // Only a slow download gets a loader; a quick one would flash it over the first tiles.
+    const loader = this.notices.loaderWhile('Please wait...', 20000);
     let downloaded: ExploreData | null = null;
     try {
-      const reply = await this.explore.loadExploreData();
+      const reply = await request;
       if (!('Success' in reply)) downloaded = reply;
     } catch {
       // Shown below from the stored catalogue.
     }
-    // The reply is shown at once; the loader goes away as soon as it has appeared.
-    void loader.then((shown) => shown.dismiss());
+    loader.dismiss();
     void refresher?.complete();
     if (downloaded) {
       this.show({ ...downloaded, Services: gridCategories(downloaded.Services ?? []) });
@@ -166,6 +172,7 @@ export class HomePage implements OnInit {
       // Nothing stored and nothing downloaded: keep what is on screen, and say so when that is
       // nothing at all.
       if (!this.exploreData()) this.loadFailed.set(true);
+      this.releaseSplash();
     }
   }
 
@@ -175,6 +182,7 @@ export class HomePage implements OnInit {
     clearTimeout(this.gridTimer);
     this.gridLimit.set(FIRST_GRID_CELLS);
     this.exploreData.set(data);
+    this.releaseSplash();
     const total = data?.Services?.length ?? 0;
     const more = () => {
       if (this.gridLimit() >= total) return;
