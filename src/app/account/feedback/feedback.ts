@@ -93,7 +93,7 @@ export class FeedbackPage {
       const email = untracked(() => this.feedback().email);
       const fitting = longestFitting(typed, (text) => this.fits({ message: text, email }));
       if (fitting === typed) {
-        // The text put back after a cut fits, and is still the longest there is.
+        // Our own cut comes back through here: the note stays "longest" until the text changes.
         if (typed !== this.cutTo) this.cut.set(false);
         return;
       }
