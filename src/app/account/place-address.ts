@@ -14,13 +14,6 @@ const COMPONENT_FIELDS: Readonly<Record<string, 'City' | 'ZipCode' | 'State' | '
   country: 'Country',
 };
 
-/** Whether the fields a saved address needs are all filled in. */
-export function isAddressComplete(address: Partial<Address>): boolean {
-  return [address.StreetAddress1, address.StreetAddress2, address.City, address.State].every(
-    (value) => (value ?? '').trim() !== '',
-  );
-}
-
 /** The address with the picked place applied; fields the place says nothing about stay. */
 export function applyPlace<A extends Partial<Address>>(
   address: A,

@@ -1,11 +1,12 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input, model } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import { type FieldTree, FormField } from '@angular/forms/signals';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import type { GeocodeResult } from '../../core/platform/places';
 import { LocationSelectorPage } from '../location-selector/location-selector';
 import { type PlaceVariant, applyPlace } from '../place-address';
-import type { Address } from '../records';
+import type { AddressDraft } from '../form-rules';
 
 type PickedField = 'StreetAddress2' | 'City' | 'State';
 
@@ -49,31 +50,28 @@ const TEXTS: Readonly<Record<PlaceVariant, FormTexts>> = {
 /**
  * The four address fields of a form: the house number typed in, and the locality, city and
  * state filled from a place picked in the location selector, which a tap on any of them opens.
- * Sits inside the form's `ion-list`.
+ * Sits inside the form's `ion-list`; the picked fields are read-only, so they are shown, not bound.
  */
 @Component({
   selector: 'app-address-fields',
   templateUrl: './address-fields.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { style: 'display: contents' },
-  imports: [IonInput, IonItem],
+  imports: [FormField, IonInput, IonItem],
 })
 export class AddressFields {
   private readonly modals = inject(ModalController);
 
-  readonly address = model.required<Partial<Address>>();
+  /** The address part of the form; its rules are the form's own. */
+  readonly address = input.required<FieldTree<AddressDraft>>();
   readonly variant = input.required<PlaceVariant>();
 
   protected readonly texts = computed(() => TEXTS[this.variant()]);
-
-  protected setLine1(value: unknown): void {
-    this.address.update((a) => ({ ...a, StreetAddress1: String(value ?? '') }));
-  }
 
   protected async openLocationSelector(): Promise<void> {
     const selector = await this.modals.create({ component: LocationSelectorPage });
     await selector.present();
     const { data } = await selector.onWillDismiss<GeocodeResult>();
-    if (data) this.address.update((a) => applyPlace(a, data, this.variant()));
+    if (data) this.address()().value.update((a) => applyPlace(a, data, this.variant()));
   }
 }

@@ -1,11 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  DestroyRef,
-  type OnInit,
-  computed,
-  inject,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, type OnInit, computed, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -27,9 +20,10 @@ import { add, trash } from 'ionicons/icons';
 import { GlobalService } from '../../core/global.service';
 import { IdempotencyKey } from '../../core/idempotency';
 import { loginShown } from '../../core/login-shown';
-import { Notices } from '../../core/notices';
+import { type AlertText, Notices } from '../../core/notices';
+import { screenLoad } from '../../core/screen-load';
 import { AccountService } from '../account.service';
-import type { Address } from '../records';
+import type { Address, AddressesReply } from '../records';
 
 /** The customer's saved addresses, with delete and a way to add one. */
 @Component({
@@ -60,32 +54,33 @@ export class AddressesPage implements OnInit {
   private readonly nav = inject(NavController);
   private readonly router = inject(Router);
   private readonly notices = inject(Notices);
-  private readonly destroyRef = inject(DestroyRef);
 
   /** The user record's own list, so an address added elsewhere is here on return. */
   protected readonly addresses = computed<Address[]>(() => this.global.VLUSER?.Addresses ?? []);
+
+  /**
+   * Without the server's list the screen could offer to delete an address already gone, so a
+   * load that does not work sends the customer back; leaving is the answer, so no reload later.
+   */
+  private readonly giveUp: AlertText = {
+    message: 'Seems like there was an error loading your addresses. Please try later',
+    then: () => {
+      if (!loginShown(this.router)) void this.nav.navigateBack('/tabs/account');
+    },
+  };
+  private readonly load = screenLoad<AddressesReply>({
+    loader: 'Please wait...',
+    failed: this.giveUp,
+    refused: this.giveUp,
+    reloadOnReconnect: false,
+  });
 
   constructor() {
     addIcons({ add, trash });
   }
 
   ngOnInit(): void {
-    void this.loadAddresses();
-  }
-
-  private async loadAddresses(): Promise<void> {
-    const failed = {
-      message: 'Seems like there was an error loading your addresses. Please try later',
-      then: () => {
-        if (!loginShown(this.router)) void this.nav.navigateBack('/tabs/account');
-      },
-    };
-    await this.notices.run(() => this.account.loadUserAddresses(), {
-      loader: 'Please wait...',
-      screen: this.destroyRef,
-      refused: failed,
-      failed,
-    });
+    void this.load.run(() => this.account.loadUserAddresses());
   }
 
   protected addAddress(): void {
@@ -119,13 +114,12 @@ export class AddressesPage implements OnInit {
       () => this.deleteKey.send(id, (key) => this.account.deleteAddress(id, key)),
       {
         loader: 'Delete address...',
+        toast: { header: 'Address Deleted', message: null, duration: 2000, position: 'bottom' },
         onSuccess: async () => {
           const user = this.global.VLUSER;
-          if (user) {
-            user.Addresses = (user.Addresses ?? []).filter((a) => a.Id !== id);
-            await this.account.storeUser();
-          }
-          void this.notices.showToast('Address Deleted', null, 2000, 'bottom');
+          if (!user) return;
+          user.Addresses = (user.Addresses ?? []).filter((a) => a.Id !== id);
+          await this.account.storeUser();
         },
         failed: { message: 'Seems like there was an error deleting address. Please try later' },
       },

@@ -1,5 +1,14 @@
-import { ChangeDetectionStrategy, Component, Input, computed, inject, signal } from '@angular/core';
-import type { TextareaCustomEvent } from '@ionic/angular';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  Input,
+  computed,
+  effect,
+  inject,
+  signal,
+  untracked,
+} from '@angular/core';
+import { FormField, form } from '@angular/forms/signals';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -20,6 +29,8 @@ import { injectModal } from '../../core/modal';
 import { formatWhole } from '../../shared/money';
 import { Notices } from '../../core/notices';
 import { AccountService } from '../account.service';
+import { feedbackRules } from '../form-rules';
+import type { Feedback } from '../records';
 import {
   composeFeedback,
   FEEDBACK_URL_LIMIT,
@@ -35,6 +46,7 @@ import {
   styleUrl: './feedback.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    FormField,
     IonBackButton,
     IonButton,
     IonButtons,
@@ -59,9 +71,12 @@ export class FeedbackPage {
   @Input() caseDetails?: FeedbackCase | null;
   @Input() activationCodeDetails?: FeedbackActivationCode | null;
 
-  protected readonly message = signal('');
-  protected readonly email = signal(
-    this.global.isLoggedIn ? (this.global.VLUSER?.EmailAddress ?? '') : '',
+  protected readonly feedback = signal<Feedback>({
+    message: '',
+    email: this.global.isLoggedIn ? (this.global.VLUSER?.EmailAddress ?? '') : '',
+  });
+  protected readonly fields = form(this.feedback, (f) =>
+    feedbackRules(f, (feedback) => this.fits(feedback)),
   );
   protected readonly sending = signal(false);
 
@@ -70,33 +85,41 @@ export class FeedbackPage {
 
   constructor() {
     addIcons({ send });
+    // What is typed or pasted is cut down to what the request can carry, in the field too.
+    effect(() => {
+      const message = this.fields.message().value;
+      const typed = message();
+      // Only the message is cut: a longer address typed later is caught on Send.
+      const email = untracked(() => this.feedback().email);
+      const fitting = longestFitting(typed, (text) => this.fits({ message: text, email }));
+      if (fitting === typed) {
+        // Our own cut comes back through here: the note stays "longest" until the text changes.
+        if (typed !== this.cutTo) this.cut.set(false);
+        return;
+      }
+      this.cutTo = fitting;
+      this.cut.set(true);
+      message.set(fitting);
+    });
   }
 
   protected close(): void {
     void this.sheet?.dismiss();
   }
 
-  /** The last text typed or pasted was cut down to what fits. */
+  /** The last text typed or pasted was cut down to what fits, and what it was cut to. */
   private readonly cut = signal(false);
+  private cutTo?: string;
 
   /**
    * The line under the field: how many more characters fit. Counted as the request counts them,
    * so a letter of Hindi takes more than one; once a text was cut, it says that it is full.
    */
   protected readonly lengthNote = computed(() => {
-    const left = Math.max(0, FEEDBACK_URL_LIMIT - this.urlLength(this.message()));
+    const left = Math.max(0, FEEDBACK_URL_LIMIT - this.urlLength(this.feedback()));
     if (left === 0 || this.cut()) return 'This is the longest message we can send.';
     return `${formatWhole(left)} ${left === 1 ? 'character' : 'characters'} left`;
   });
-
-  /** Cuts what was typed or pasted down to what the request can carry, in the field too. */
-  protected setMessage(event: TextareaCustomEvent<{ value?: string | null }>): void {
-    const value = event.detail.value ?? '';
-    const fitting = longestFitting(value, (text) => this.fits(text));
-    if (fitting !== value) event.target.value = fitting;
-    this.cut.set(fitting !== value);
-    this.message.set(fitting);
-  }
 
   /** The text that is sent for what the field holds: with the particulars in front, if any. */
   private outgoing(field: string): { message: string; typed: string } {
@@ -112,22 +135,17 @@ export class FeedbackPage {
   }
 
   /** Counted after encoding: a letter of Hindi takes nine characters of the URL, a blank three. */
-  private urlLength(field: string): number {
-    return this.account.feedbackUrl({ message: this.outgoing(field).message, email: this.email() })
-      .length;
+  private urlLength({ message, email }: Feedback): number {
+    return this.account.feedbackUrl({ message: this.outgoing(message).message, email }).length;
   }
 
-  private fits(field: string): boolean {
-    return this.urlLength(field) <= FEEDBACK_URL_LIMIT;
-  }
-
-  protected setEmail(value: unknown): void {
-    this.email.set(String(value ?? ''));
+  private fits(feedback: Feedback): boolean {
+    return this.urlLength(feedback) <= FEEDBACK_URL_LIMIT;
   }
 
   protected async send(): Promise<void> {
     if (this.sending()) return;
-    if (!this.fits(this.message())) {
+    if (!this.fields().valid()) {
       // Only a longer e-mail address gets here: the field itself never holds more.
       await this.notices.showAlert(
         'Uh oh!',
@@ -135,15 +153,16 @@ export class FeedbackPage {
       );
       return;
     }
-    const { message, typed } = this.outgoing(this.message());
+    const { message, typed } = this.outgoing(this.feedback().message);
     if (this.caseDetails || this.activationCodeDetails) {
       this.composed = { text: message, typed };
-      this.message.set(message);
+      this.cutTo = message;
+      this.fields.message().value.set(message);
     }
     const failed = {
       message: `Seems like we weren't able to send your feedback. You can try later or write to us at ${this.global.config.supportEmail}`,
     };
-    const feedback = { message, email: this.email() };
+    const feedback = { message, email: this.feedback().email };
     await this.notices.run(
       () => this.sendKey.send(feedback, (key) => this.account.sendFeedback(feedback, key)),
       {

@@ -3,12 +3,13 @@ import {
   ChangeDetectionStrategy,
   Component,
   computed,
+  effect,
   inject,
   signal,
   viewChild,
 } from '@angular/core';
+import { type FieldTree, FormField, form } from '@angular/forms/signals';
 import { Router } from '@angular/router';
-import type { InputCustomEvent } from '@ionic/angular';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -22,22 +23,17 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { checkmarkCircle } from 'ionicons/icons';
-import { GlobalService } from '../../core/global.service';
 import { IdempotencyKey } from '../../core/idempotency';
 import { injectModal } from '../../core/modal';
+import { Notices } from '../../core/notices';
 import { AccountService } from '../account.service';
 import { AddressFields } from '../address-fields/address-fields';
-import { isAddressComplete } from '../place-address';
+import { EMAIL_PATTERN, digitsOf, signUpRules } from '../form-rules';
 import type { Address, RegistrationRecord } from '../records';
 
 type Step = 'move1' | 'move2' | 'move3';
 
 const STEP_INDEX: Readonly<Record<Step, number>> = { move1: 0, move2: 1, move3: 2 };
-
-// Local part of dot-separated runs or a quoted text, "@", then an IPv4 in brackets or a dotted
-// domain ending in two or more letters.
-export const EMAIL_PATTERN =
-  /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
 
 function emptyAddress(): Address {
   return {
@@ -59,6 +55,7 @@ function emptyAddress(): Address {
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     AddressFields,
+    FormField,
     IonBackButton,
     IonButton,
     IonButtons,
@@ -74,7 +71,7 @@ function emptyAddress(): Address {
 })
 export class LoginPage {
   private readonly account = inject(AccountService);
-  private readonly global = inject(GlobalService);
+  private readonly notices = inject(Notices);
   private readonly router = inject(Router);
   private readonly location = inject(Location);
   // A tap again after a reply that never came repeats the same step with the same key, so the
@@ -91,8 +88,8 @@ export class LoginPage {
     this.slidePosition() === 'move3' ? 'Sign Up' : 'Login',
   );
   protected readonly stepIndex = computed(() => STEP_INDEX[this.slidePosition()]);
-  protected readonly mobileNumber = signal('');
   protected readonly otp = signal('');
+  protected readonly otpField = form(this.otp);
   protected readonly newUser = signal<RegistrationRecord>({
     FirstName: '',
     LastName: '',
@@ -100,20 +97,18 @@ export class LoginPage {
     MobileNumber: '',
     Address: emptyAddress(),
   });
+  /** The number typed on the first step is the one the sign-up sends. */
+  protected readonly signUpForm = form(this.newUser, signUpRules);
+  protected readonly mobileNumber = computed(() => this.newUser().MobileNumber);
   protected readonly busy = signal(false);
 
-  protected readonly canContinue = computed(() => this.mobileNumber().length === 10);
-  protected readonly canSignUp = computed(() => {
-    const user = this.newUser();
-    return (
-      this.mobileNumber().length === 10 &&
-      [user.FirstName, user.LastName, user.EmailAddress].every((v) => v.trim() !== '') &&
-      isAddressComplete(user.Address)
-    );
-  });
+  protected readonly canContinue = computed(() => this.signUpForm.MobileNumber().valid());
+  protected readonly canSignUp = computed(() => this.signUpForm().valid());
 
   constructor() {
     addIcons({ checkmarkCircle });
+    keepDigits(this.signUpForm.MobileNumber);
+    keepDigits(this.otpField);
   }
 
   ionViewDidEnter(): void {
@@ -129,22 +124,6 @@ export class LoginPage {
     // Keys that type no single character (Enter) count as refused too.
     const code = event.key.length === 1 ? event.key.charCodeAt(0) : -1;
     if (code < 48 || code > 57) event.preventDefault();
-  }
-
-  protected setMobileNumber(event: InputCustomEvent<{ value?: string | null }>): void {
-    this.mobileNumber.set(keepDigits(event));
-  }
-
-  protected setOtp(event: InputCustomEvent<{ value?: string | null }>): void {
-    this.otp.set(keepDigits(event));
-  }
-
-  protected setUserField(field: 'FirstName' | 'LastName' | 'EmailAddress', value: unknown): void {
-    this.newUser.update((user) => ({ ...user, [field]: String(value ?? '') }));
-  }
-
-  protected setAddress(address: Partial<Address>): void {
-    this.newUser.update((user) => ({ ...user, Address: { ...user.Address, ...address } }));
   }
 
   protected goTo(step: Step): void {
@@ -176,10 +155,9 @@ export class LoginPage {
   protected async signUp(): Promise<void> {
     if (!this.canSignUp() || this.busy()) return;
     if (!EMAIL_PATTERN.test(this.newUser().EmailAddress)) {
-      void this.global.showAlert(null, 'Please enter a valid email address.');
+      void this.notices.showAlert(null, 'Please enter a valid email address.');
       return;
     }
-    this.newUser.update((user) => ({ ...user, MobileNumber: this.mobileNumber() }));
     const record = this.newUser();
     const reply = await this.run(() =>
       this.signUpKey.send(record, (key) => this.account.registerAccount(record, key)),
@@ -213,17 +191,14 @@ export class LoginPage {
   }
 }
 
-/** The digits of a value, whatever else a paste, autofill or phone keyboard put around them. */
-export function digitsOf(value: string | null | undefined): string {
-  return (value ?? '').replace(/\D+/g, '');
-}
-
 /**
- * Cleans the field in place: a paste, an autofill or a phone keyboard that sends no key events
- * gets past the key filter, and the field must show what will be sent.
+ * Keeps only the digits in the field, on screen too: a paste, an autofill or a phone keyboard
+ * that sends no key events gets past the key filter, and the field must show what will be sent.
  */
-function keepDigits(event: InputCustomEvent<{ value?: string | null }>): string {
-  const digits = digitsOf(event.detail.value);
-  if (event.target.value !== digits) event.target.value = digits;
-  return digits;
+function keepDigits(field: FieldTree<string>): void {
+  effect(() => {
+    const value = field().value;
+    const digits = digitsOf(value());
+    if (digits !== value()) value.set(digits);
+  });
 }

@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { FormField, form } from '@angular/forms/signals';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -16,7 +17,7 @@ import { injectModal } from '../../core/modal';
 import { Notices } from '../../core/notices';
 import { AccountService } from '../account.service';
 import { AddressFields } from '../address-fields/address-fields';
-import { isAddressComplete } from '../place-address';
+import { type AddressDraft, addressRules } from '../form-rules';
 import type { Address } from '../records';
 
 /** Adds an address; as a modal it hands back the new address's `AddressId`. */
@@ -26,6 +27,7 @@ import type { Address } from '../records';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     AddressFields,
+    FormField,
     IonBackButton,
     IonButton,
     IonButtons,
@@ -45,7 +47,7 @@ export class NewAddressPage {
   private readonly router = inject(Router);
   protected readonly sheet = injectModal();
 
-  protected readonly address = signal<Partial<Address>>({
+  protected readonly address = signal<AddressDraft & { Name: string }>({
     Name: 'Home',
     StreetAddress1: '',
     StreetAddress2: '',
@@ -57,14 +59,11 @@ export class NewAddressPage {
 
   /** Set once the address is saved: the form has done its work, and a late tap adds nothing. */
   private readonly saved = signal(false);
-  protected readonly canSave = computed(() => isAddressComplete(this.address()) && !this.saved());
+  protected readonly fields = form(this.address, addressRules);
+  protected readonly canSave = computed(() => this.fields().valid() && !this.saved());
 
   protected close(): void {
     void this.sheet?.dismiss();
-  }
-
-  protected setName(value: unknown): void {
-    this.address.update((a) => ({ ...a, Name: String(value ?? '') }));
   }
 
   protected async save(): Promise<void> {

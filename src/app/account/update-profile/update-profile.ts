@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { FormField, form } from '@angular/forms/signals';
 import { NavController } from '@ionic/angular/nav-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -14,9 +15,8 @@ import { GlobalService } from '../../core/global.service';
 import { IdempotencyKey } from '../../core/idempotency';
 import { Notices } from '../../core/notices';
 import { AccountService } from '../account.service';
+import { profileRules } from '../form-rules';
 import type { Profile } from '../records';
-
-type EditableField = 'FirstName' | 'LastName' | 'PhoneNumber' | 'EmailAddress';
 
 /** Edits the customer's names, further phone number and e-mail address. */
 @Component({
@@ -24,6 +24,7 @@ type EditableField = 'FirstName' | 'LastName' | 'PhoneNumber' | 'EmailAddress';
   templateUrl: './update-profile.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    FormField,
     IonBackButton,
     IonButton,
     IonButtons,
@@ -44,10 +45,7 @@ export class UpdateProfilePage {
 
   protected readonly profile = signal<Profile>(this.fromUser());
   protected readonly saving = signal(false);
-  protected readonly canSave = computed(() => {
-    const p = this.profile();
-    return [p.FirstName, p.LastName, p.EmailAddress].every((v) => v.trim() !== '');
-  });
+  protected readonly fields = form(this.profile, profileRules);
 
   private fromUser(): Profile {
     const user = this.global.VLUSER;
@@ -60,14 +58,10 @@ export class UpdateProfilePage {
     };
   }
 
-  protected setField(field: EditableField, value: unknown): void {
-    this.profile.update((p) => ({ ...p, [field]: String(value ?? '') }));
-  }
-
   private readonly saveKey = new IdempotencyKey();
 
   protected async save(): Promise<void> {
-    if (!this.canSave() || this.saving()) return;
+    if (!this.fields().valid() || this.saving()) return;
     const profile = { ...this.profile() };
     await this.notices.run(
       () => this.saveKey.send(profile, (key) => this.account.updateProfile({ ...profile }, key)),

@@ -1,13 +1,6 @@
 import { DatePipe } from '@angular/common';
 import { WholePipe } from '../../shared/whole.pipe';
-import {
-  ChangeDetectionStrategy,
-  Component,
-  DestroyRef,
-  type OnInit,
-  computed,
-  inject,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, type OnInit, computed, inject } from '@angular/core';
 import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/angular';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -29,12 +22,11 @@ import { addIcons } from 'ionicons';
 import { arrowDown, arrowUp, checkmark } from 'ionicons/icons';
 import { GlobalService } from '../../core/global.service';
 import { loginShown } from '../../core/login-shown';
-import { Notices } from '../../core/notices';
+import type { AlertText } from '../../core/notices';
 import { type PageLoad, PagedList } from '../../core/paging';
+import { screenLoad } from '../../core/screen-load';
 import { AccountService } from '../account.service';
-import type { HistoryEntry } from '../records';
-
-type Trigger = 'first' | 'refresh' | 'more';
+import type { CreditHistoryReply, HistoryEntry } from '../records';
 
 /** The VL Money balance, its history page by page, and how credits are earned. */
 @Component({
@@ -65,9 +57,7 @@ export class VlMoneyPage implements OnInit {
   private readonly account = inject(AccountService);
   protected readonly global = inject(GlobalService);
   private readonly nav = inject(NavController);
-  private readonly notices = inject(Notices);
   private readonly router = inject(Router);
-  private readonly destroyRef = inject(DestroyRef);
 
   /** The history pages; a pull while the next page loads makes that page stale. */
   private readonly list = new PagedList<HistoryEntry>(15);
@@ -82,42 +72,48 @@ export class VlMoneyPage implements OnInit {
     'Get ₹10 every time you rate your Pro.',
   ];
 
+  /**
+   * Any page that cannot be had sends the customer back to the account tab: a history with a
+   * hole in it would be wrong. Leaving is the answer, so no reload once the network is back.
+   */
+  private readonly giveUp: AlertText = {
+    message: 'Seems like there was an error. Please try again later.',
+    then: () => {
+      if (!loginShown(this.router)) void this.nav.navigateBack('/tabs/account');
+    },
+  };
+  private readonly pages = screenLoad<CreditHistoryReply>({
+    loader: 'Please wait...',
+    loaderDuration: 10000,
+    failed: this.giveUp,
+    refused: this.giveUp,
+    reloadOnReconnect: false,
+  });
+
   constructor() {
     addIcons({ arrowDown, arrowUp, checkmark });
   }
 
   ngOnInit(): void {
-    void this.loadHistory(this.list.reload(), 'first');
+    void this.loadHistory(this.list.reload());
   }
 
   protected refresh(event: RefresherCustomEvent): void {
-    void this.loadHistory(this.list.reload(), 'refresh', () => void event.target.complete());
+    void this.loadHistory(this.list.reload(), true, () => void event.target.complete());
   }
 
   protected loadMore(event: InfiniteScrollCustomEvent): void {
     const page = this.list.next();
     // A load under way decides where the next page starts; the control asks again later.
     if (!page) void event.target.complete();
-    else void this.loadHistory(page, 'more', () => void event.target.complete());
+    else void this.loadHistory(page, true, () => void event.target.complete());
   }
 
-  private async loadHistory(page: PageLoad, trigger: Trigger, done?: () => void): Promise<void> {
-    const failed = {
-      message: 'Seems like there was an error. Please try again later.',
-      then: () => {
-        if (!loginShown(this.router)) void this.nav.navigateBack('/tabs/account');
-      },
-    };
-    const reply = await this.notices.run(
+  /** Only the first page shows the loader; a pull or a scroll has its own spinner. */
+  private async loadHistory(page: PageLoad, quiet = false, done?: () => void): Promise<void> {
+    const reply = await this.pages.run(
       () => this.account.loadUserCreditHistory(page.skip, page.take),
-      {
-        loader: 'Please wait...',
-        loaderDuration: 10000,
-        quiet: trigger !== 'first',
-        screen: this.destroyRef,
-        refused: failed,
-        failed,
-      },
+      { quiet },
     );
     done?.();
     // A short page is the last; a fresh first page decides afresh whether there is more.
