@@ -119,12 +119,7 @@ export class AddressesPage implements OnInit {
       () => this.deleteKey.send(id, (key) => this.account.deleteAddress(id, key)),
       {
         loader: 'Delete address...',
-        onSuccess: async () => {
-          const user = this.global.VLUSER;
-          if (user) {
-            user.Addresses = (user.Addresses ?? []).filter((a) => a.Id !== id);
-            await this.account.storeUser();
-          }
+        onSuccess: () => {
           void this.notices.showToast('Address Deleted', null, 2000, 'bottom');
         },
         failed: { message: 'Seems like there was an error deleting address. Please try later' },

@@ -1,12 +1,15 @@
-import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
+import { baseUrlInterceptor } from '../../core/base-url.interceptor';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { EventService } from '../../core/event.service';
-import { type Loader, GlobalService } from '../../core/global.service';
+import { GlobalService } from '../../core/global.service';
+import { type Loader, Notices } from '../../core/notices';
 import { SETTINGS, resolveSettings } from '../../core/settings';
 import type { CaseListEntry } from '../records';
 import { MyCasesPage } from './my-cases';
+import { setSession } from '../../core/session.testing';
 
 const BASE = 'https://api.test';
 
@@ -32,18 +35,18 @@ function setUp() {
   vi.useFakeTimers();
   TestBed.configureTestingModule({
     providers: [
-      provideHttpClient(),
+      provideHttpClient(withInterceptors([baseUrlInterceptor])),
       provideHttpClientTesting(),
       { provide: SETTINGS, useValue: resolveSettings({ url: BASE }, undefined) },
       { provide: NavController, useValue: {} },
     ],
   });
   const global = TestBed.inject(GlobalService);
-  global.VLUSER = { Id: 42 } as GlobalService['VLUSER'];
-  global.isLoggedIn = true;
+  setSession({ Id: 42 });
   vi.spyOn(global, 'sessionRestored').mockResolvedValue();
-  vi.spyOn(global, 'showAlert').mockResolvedValue();
-  vi.spyOn(global, 'showLoader').mockImplementation(
+  const notices = TestBed.inject(Notices);
+  vi.spyOn(notices, 'showAlert').mockResolvedValue();
+  vi.spyOn(notices, 'showLoader').mockImplementation(
     async () => ({ present: async () => {}, dismiss: async () => {} }) as unknown as Loader,
   );
   const page = TestBed.runInInjectionContext(() => new MyCasesPage()) as unknown as PageState;
@@ -151,7 +154,7 @@ describe('MyCasesPage paging', () => {
 
   it('does not load on first show while signed out', async () => {
     const { http } = setUp();
-    TestBed.inject(GlobalService).isLoggedIn = false;
+    setSession({ Id: 42 }, { signedIn: false });
     await vi.advanceTimersByTimeAsync(200);
     http.expectNone(() => true);
   });

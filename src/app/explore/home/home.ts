@@ -27,6 +27,7 @@ import { addIcons } from 'ionicons';
 import { locationOutline, search } from 'ionicons/icons';
 import { EventService } from '../../core/event.service';
 import { GlobalService } from '../../core/global.service';
+import { Notices } from '../../core/notices';
 import { IN_APP_BROWSER } from '../../core/platform/in-app-browser';
 import { RelativeTimePipe } from '../../shared/relative-time';
 import { ServiceScrollItem } from './service-scroll-item/service-scroll-item';
@@ -79,6 +80,7 @@ export function gridCategories(services: readonly ServiceType[]): ServiceType[] 
 export class HomePage implements OnInit {
   private readonly explore = inject(ExploreService);
   private readonly global = inject(GlobalService);
+  private readonly notices = inject(Notices);
   private readonly nav = inject(NavController);
   private readonly modals = inject(ModalController);
   private readonly booking = inject(BookingOpener);
@@ -145,7 +147,7 @@ export class HomePage implements OnInit {
 
   /** Downloads the catalogue; when that fails, shows the stored one as it is. */
   async loadExploreData(refresher?: RefresherCustomEvent['target']): Promise<void> {
-    const loader = this.global.showLoader('Please wait...', 20000);
+    const loader = this.notices.showLoader('Please wait...', 20000);
     let downloaded: ExploreData | null = null;
     try {
       const reply = await this.explore.loadExploreData();
