@@ -45,7 +45,7 @@ function setUp() {
   setSession({ Id: 42 });
   vi.spyOn(global, 'sessionRestored').mockResolvedValue();
   const notices = TestBed.inject(Notices);
-  vi.spyOn(notices, 'showAlert').mockResolvedValue();
+  const alert = vi.spyOn(notices, 'showAlert').mockResolvedValue();
   vi.spyOn(notices, 'showLoader').mockImplementation(
     async () => ({ present: async () => {}, dismiss: async () => {} }) as unknown as Loader,
   );
@@ -54,7 +54,7 @@ function setUp() {
   const expectPage = (skip: number) =>
     http.expectOne(`${BASE}/api/v3/case/getallcasesforcontact/42?skip=${skip}&take=10`);
   const scroll = () => page.loadMore({ target: { complete: async () => {} } });
-  return { page, http, events: TestBed.inject(EventService), expectPage, scroll };
+  return { page, http, events: TestBed.inject(EventService), expectPage, scroll, alert };
 }
 
 afterEach(() => vi.useRealTimers());
@@ -91,8 +91,8 @@ describe('MyCasesPage paging', () => {
     expect(page.infiniteEnabled()).toBe(false);
   });
 
-  it('a failed or refused page changes nothing, and the same page is asked for again', async () => {
-    const { page, expectPage, scroll } = setUp();
+  it('a failed or refused page alerts, changes nothing, and the same page is asked for again', async () => {
+    const { page, expectPage, scroll, alert } = setUp();
     await vi.advanceTimersByTimeAsync(75);
     expectPage(0).flush({ Success: true, Cases: entries(1, 10), Count: 30 });
     await vi.advanceTimersByTimeAsync(0);
@@ -107,6 +107,11 @@ describe('MyCasesPage paging', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(page.openCases()).toHaveLength(10);
     expect(page.infiniteEnabled()).toBe(true);
+    const text = "Couldn't load your cases. You can email us at support@velkin.in";
+    expect(alert.mock.calls).toEqual([
+      ['Uh oh!', text],
+      ['Uh oh!', text],
+    ]);
 
     scroll();
     await vi.advanceTimersByTimeAsync(0);
