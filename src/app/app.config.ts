@@ -12,6 +12,7 @@ import { IdlePreloading } from './core/idle-preloading';
 import { provideAccount } from './account/providers';
 import { routes } from './app.routes';
 import { provideCases } from './cases/providers';
+import { baseUrlInterceptor } from './core/base-url.interceptor';
 import { tokenInterceptor } from './core/token.interceptor';
 import { provideExplore } from './explore/providers';
 import { DATE_LOCALE } from './shared/locale';
@@ -23,7 +24,7 @@ export const appConfig: ApplicationConfig = {
     provideIonicAngular({ innerHTMLTemplatesEnabled: false }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes, withPreloading(IdlePreloading)),
-    provideHttpClient(withInterceptors([tokenInterceptor])),
+    provideHttpClient(withInterceptors([baseUrlInterceptor, tokenInterceptor])),
     { provide: LOCALE_ID, useValue: DATE_LOCALE },
     // Each area binds what it offers the others (core/seams.ts).
     provideAccount(),

@@ -1,16 +1,12 @@
-import { provideHttpClient } from '@angular/common/http';
-import {
-  HttpTestingController,
-  type TestRequest,
-  provideHttpClientTesting,
-} from '@angular/common/http/testing';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { baseUrlInterceptor } from '../core/base-url.interceptor';
+import { DeviceRegistrar } from '../core/device-registration';
 import { EventService } from '../core/event.service';
-import { GlobalService } from '../core/global.service';
 import { KEY_VALUE_STORE, WebKeyValueStore } from '../core/platform/key-value-store';
+import { SessionStore } from '../core/session';
+import { setSession } from '../core/session.testing';
 import { SETTINGS, resolveSettings } from '../core/settings';
 import { AccountService } from './account.service';
 import type { Address, User } from './records';
@@ -19,51 +15,25 @@ const API = 'https://api.test/api/v3';
 
 function setUp() {
   localStorage.clear();
-  const notices: string[] = [];
-  // Overlays record themselves as they are shown, in the order a customer would see them.
-  const overlays = (kind: 'toast' | 'alert' | 'loader') => ({
-    create: async (o: { header?: string; message?: string }) => ({
-      isConnected: true,
-      present: async () =>
-        void notices.push(
-          kind === 'loader' ? `loader: ${o.message}` : `${kind}: ${o.header ?? ''}|${o.message}`,
-        ),
-      dismiss: async () => notices.push('loader dismissed') > 0,
-      remove: () => undefined,
-    }),
-  });
-  const global = {
-    url: 'https://api.test',
-    config: resolveSettings({ url: 'https://api.test' }, undefined),
-    isLoggedIn: false,
-    VLTOKEN: undefined as string | undefined,
-    VLUSER: undefined as User | undefined,
-    init: vi.fn(() => notices.push('init')),
-    refreshScreens: vi.fn(),
-  };
+  const config = resolveSettings({ url: 'https://api.test' }, undefined);
+  const devices = { handleTokens: vi.fn(), forgetUser: vi.fn(), register: vi.fn() };
   TestBed.configureTestingModule({
     providers: [
-      provideHttpClient(),
+      provideHttpClient(withInterceptors([baseUrlInterceptor])),
       provideHttpClientTesting(),
-      { provide: SETTINGS, useValue: global.config },
+      { provide: SETTINGS, useValue: config },
       { provide: KEY_VALUE_STORE, useValue: new WebKeyValueStore(localStorage) },
-      { provide: GlobalService, useValue: global },
-      { provide: ToastController, useValue: overlays('toast') },
-      { provide: AlertController, useValue: overlays('alert') },
-      { provide: LoadingController, useValue: overlays('loader') },
+      { provide: DeviceRegistrar, useValue: devices },
     ],
   });
   const events = TestBed.inject(EventService);
   const published: unknown[] = [];
-  events.sub_userLoggedIn().subscribe((reply) => {
-    published.push(reply);
-    notices.push('userLoggedIn');
-  });
+  events.sub_userLoggedIn().subscribe((reply) => published.push(reply));
   return {
     account: TestBed.inject(AccountService),
     http: TestBed.inject(HttpTestingController),
-    global,
-    notices,
+    session: TestBed.inject(SessionStore),
+    devices,
     published,
   };
 }
@@ -81,111 +51,86 @@ const user = (): User => ({
 });
 
 describe('AccountService sign-in', () => {
-  it('signs a known customer in: stored, init, memory, event, then the welcome', async () => {
-    const { account, http, global, notices, published } = setUp();
-    const pending = account.validateOTP('123456', '9810000007');
-    const request = await vi.waitFor(() =>
-      http.expectOne(`${API}/otp/validate/1?mobileNumber=9810000007&otpCode=123456`),
-    );
-    const reply = { Success: true, UserExists: true, Token: 'tok', User: user() };
-    request.flush(reply);
-    expect(await pending).toEqual(reply);
-    await vi.waitFor(() => expect(notices).toContain('toast: Welcome back!|Asha Rao :)'));
-    // A quick answer shows no loader at all.
-    expect(notices).toEqual(['init', 'userLoggedIn', 'toast: Welcome back!|Asha Rao :)']);
-    expect(localStorage.getItem('VLTOKEN')).toBe('"tok"');
-    expect(JSON.parse(localStorage.getItem('VLUSER')!).Id).toBe(7);
-    expect(global.isLoggedIn).toBe(true);
-    expect(global.VLTOKEN).toBe('tok');
-    expect(published).toEqual([reply]);
-  });
+  it.each([
+    [
+      'a known number',
+      (a: AccountService) => a.validateOTP('123456', '9810000007'),
+      `${API}/otp/validate/1?mobileNumber=9810000007&otpCode=123456`,
+      { Success: true, UserExists: true, Token: 'tok', User: user() },
+    ],
+    [
+      'a sign-up',
+      (a: AccountService) => a.registerAccount({ MobileNumber: '9810000007' } as never),
+      `${API}/account/RegisterNewUser/1`,
+      { Success: true, Token: 'tok', User: user() },
+    ],
+  ])(
+    '%s: the session is stored and held before the reply comes back',
+    async (_, run, url, reply) => {
+      const { account, http, session, devices, published } = setUp();
+      const pending = run(account);
+      http.expectOne(url).flush(reply);
+      expect(await pending).toEqual(reply);
+      expect(localStorage.getItem('VLTOKEN')).toBe('"tok"');
+      expect(JSON.parse(localStorage.getItem('VLUSER')!).Id).toBe(7);
+      expect([session.signedIn(), session.token(), session.user()?.Id]).toEqual([true, 'tok', 7]);
+      expect(published).toEqual([reply]);
+      // The new token is renewed at once and the phone is registered for this customer.
+      http.expectOne(`${API}/account/generatetoken/1?userId=7&uniqueToken=u7`);
+      expect(devices.handleTokens).toHaveBeenCalledTimes(1);
+    },
+  );
 
-  it('does nothing for a number the server does not know', async () => {
-    const { account, http, notices, published } = setUp();
+  it.each([
+    ['a number the server does not know', { Success: true, UserExists: false }],
+    ['a refusal', { Success: false, Message: 'Nope' }],
+  ])('%s signs nobody in', async (_, reply) => {
+    const { account, http, session, published } = setUp();
     const pending = account.validateOTP('1', '9810000007');
-    await vi.waitFor(() => http.expectOne(() => true).flush({ Success: true, UserExists: false }));
-    await pending;
-    await new Promise((r) => setTimeout(r, 0));
+    http.expectOne(() => true).flush(reply);
+    expect(await pending).toEqual(reply);
     expect(localStorage.length).toBe(0);
+    expect(session.signedIn()).toBe(false);
     expect(published).toEqual([]);
-    expect(notices.filter((n) => n.startsWith('toast'))).toEqual([]);
   });
 
   it.each([
-    [
-      'generateOTP',
-      (a: AccountService) => a.generateOTP('9810000007'),
-      'Uh Oh!|Sorry, we were unable to send you an OTP',
-    ],
-    [
-      'validateOTP',
-      (a: AccountService) => a.validateOTP('1', '9810000007'),
-      'Uh Oh!|Sorry, we were unable to validate your OTP at this time. You can email us at support@velkin.in',
-    ],
-    [
-      'registerAccount',
-      (a: AccountService) => a.registerAccount({} as never),
-      'Uh Oh!|Sorry, we were unable to create your account. You can email us at support@velkin.in',
-    ],
-  ])(
-    '%s: a failed request alerts and rejects; a refusal shows the Message',
-    async (_n, run, failure) => {
-      const { account, http, notices } = setUp();
-      const failed = run(account);
-      await vi.waitFor(() => http.expectOne(() => true).error(new ProgressEvent('error')));
-      await expect(failed).rejects.toBeTruthy();
-      await vi.waitFor(() => expect(notices.at(-1)).toContain(`alert: ${failure}`));
-      const refused = run(account);
-      await vi.waitFor(() =>
-        http.expectOne(() => true).flush({ Success: false, Message: 'Nope & no' }),
-      );
-      expect((await refused).Success).toBe(false);
-      await vi.waitFor(() => expect(notices.at(-1)).toBe('alert: Uh oh!|Nope & no'));
-      expect(localStorage.length).toBe(0);
-    },
-  );
+    ['generateOTP', (a: AccountService) => a.generateOTP('9810000007')],
+    ['validateOTP', (a: AccountService) => a.validateOTP('1', '9810000007')],
+    ['registerAccount', (a: AccountService) => a.registerAccount({} as never)],
+  ])('%s: a failed request rejects and shows nothing', async (_n, run) => {
+    const { account, http } = setUp();
+    const failed = run(account);
+    http.expectOne(() => true).error(new ProgressEvent('error'));
+    await expect(failed).rejects.toBeTruthy();
+    expect(document.querySelector('ion-alert, ion-toast, ion-loading')).toBeNull();
+  });
 });
 
 describe('AccountService sign-in that cannot be kept', () => {
   const signedIn = { Success: true, UserExists: true, Token: 'tok', User: user() };
   it.each([
-    [
-      'validateOTP',
-      (a: AccountService) => a.validateOTP('1', '9810000007'),
-      signedIn,
-      'Sorry, we were unable to validate your OTP at this time. You can email us at support@velkin.in',
-    ],
-    [
-      'registerAccount',
-      (a: AccountService) => a.registerAccount({} as never),
-      signedIn,
-      'Sorry, we were unable to create your account. You can email us at support@velkin.in',
-    ],
+    ['validateOTP', (a: AccountService) => a.validateOTP('1', '9810000007'), signedIn],
+    ['registerAccount', (a: AccountService) => a.registerAccount({} as never), signedIn],
     [
       'registerAccount without a token',
       (a: AccountService) => a.registerAccount({} as never),
       { Success: true, User: user() },
-      'Sorry, we were unable to create your account. You can email us at support@velkin.in',
     ],
-  ])(
-    '%s: a session the store refuses is not reported as a success',
-    async (_, run, reply, text) => {
-      const { account, http, global, notices, published } = setUp();
-      const store = TestBed.inject(KEY_VALUE_STORE);
-      vi.spyOn(store, 'set').mockRejectedValue(new Error('quota exceeded'));
-      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-      const pending = run(account);
-      await vi.waitFor(() => http.expectOne(() => true).flush(reply));
-      await expect(pending).rejects.toBeTruthy();
-      await vi.waitFor(() => expect(notices.at(-1)).toBe(`alert: Uh Oh!|${text}`));
-      expect(notices.some((n) => n.startsWith('toast'))).toBe(false);
-      expect(notices).not.toContain('init');
-      expect(published).toEqual([]);
-      expect(global.isLoggedIn).toBe(false);
-      expect(localStorage.length).toBe(0);
-      warn.mockRestore();
-    },
-  );
+  ])('%s: a session the store refuses is not reported as a success', async (_, run, reply) => {
+    const { account, http, session, published } = setUp();
+    const store = TestBed.inject(KEY_VALUE_STORE);
+    vi.spyOn(store, 'set').mockRejectedValue(new Error('quota exceeded'));
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const pending = run(account);
+    http.expectOne(() => true).flush(reply);
+    await expect(pending).rejects.toBeTruthy();
+    expect(published).toEqual([]);
+    expect(session.signedIn()).toBe(false);
+    expect(session.token()).toBeUndefined();
+    expect(localStorage.length).toBe(0);
+    warn.mockRestore();
+  });
 });
 
 describe('AccountService account data', () => {
@@ -201,8 +146,8 @@ describe('AccountService account data', () => {
   });
 
   it('puts each added address first and stores the record', async () => {
-    const { account, http, global } = setUp();
-    global.VLUSER = user();
+    const { account, http, session } = setUp();
+    setSession(user());
     for (const [name, id] of [
       ['Home', 11],
       ['Office', 12],
@@ -213,17 +158,22 @@ describe('AccountService account data', () => {
       request.flush({ Success: true, AddressId: id });
       await added;
     }
-    expect(global.VLUSER.Addresses.map((a) => [a.Name, a.Id])).toEqual([
+    expect(session.user()!.Addresses.map((a) => [a.Name, a.Id])).toEqual([
       ['Office', 12],
       ['Home', 11],
     ]);
     const storedUser = JSON.parse(localStorage.getItem('VLUSER')!) as User;
     expect(storedUser.Addresses.map((a) => a.Id)).toEqual([12, 11]);
+    const removed = account.deleteAddress(11);
+    http.expectOne(`${API}/account/removeaddress/1?addressId=11`).flush({ Success: true });
+    await removed;
+    expect(session.user()!.Addresses.map((a) => a.Id)).toEqual([12]);
+    expect((JSON.parse(localStorage.getItem('VLUSER')!) as User).Addresses).toHaveLength(1);
   });
 
   it('copies a saved profile onto the record, and leaves it alone when refused', async () => {
-    const { account, http, global } = setUp();
-    global.VLUSER = user();
+    const { account, http, session } = setUp();
+    setSession(user());
     const profile = {
       FirstName: 'Ash',
       LastName: 'R',
@@ -236,19 +186,19 @@ describe('AccountService account data', () => {
       .expectOne(`${API}/account/updateaccountsettings/1`)
       .flush({ Success: false, Message: 'no' });
     await refused;
-    expect(global.VLUSER.FirstName).toBe('Asha');
+    expect(session.user()!.FirstName).toBe('Asha');
     const saved = account.updateProfile({ ...profile });
     const request = http.expectOne(`${API}/account/updateaccountsettings/1`);
     expect(request.request.body).toEqual({ ...profile, UserId: 7 });
     request.flush({ Success: true });
     await saved;
-    expect(global.VLUSER).toMatchObject({ FirstName: 'Ash', LastName: 'R', EmailAddress: 'x' });
+    expect(session.user()!).toMatchObject({ FirstName: 'Ash', LastName: 'R', EmailAddress: 'x' });
     expect(JSON.parse(localStorage.getItem('VLUSER')!).FirstName).toBe('Ash');
   });
 
   it('builds its queries with every value encoded', async () => {
-    const { account, http, global } = setUp();
-    global.VLUSER = user();
+    const { account, http } = setUp();
+    setSession(user());
     void account.loadUserCreditHistory();
     http
       .expectOne(`${API}/account/getusercredithistory/1?userId=7&skip=0&take=15`)
@@ -292,19 +242,12 @@ describe('AccountService account data', () => {
       '/SendFeedback/1',
     ],
   ])('%s carries the key of its tap', async (_, send, path) => {
-    const { account, http, global } = setUp();
-    global.VLUSER = user();
+    const { account, http } = setUp();
+    setSession(user());
     const call = send(account).catch(() => undefined);
-    // The sign-in steps put up their loader before they send.
-    let sent: TestRequest | undefined;
-    await vi.waitFor(() => {
-      sent ??= http.match((r) => r.url.includes(path))[0];
-      expect(sent).toBeDefined();
-    });
+    const [sent] = http.match((r) => r.url.includes(path));
     expect(sent!.request.headers.getAll('Idempotency-Key')).toEqual(['k']);
     sent!.flush({ Success: false, Message: 'No' });
     await call;
-    // Its notices are shown before the test's injector goes.
-    await new Promise((resolve) => setTimeout(resolve, 10));
   });
 });

@@ -1,7 +1,8 @@
-import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { GlobalService } from '../core/global.service';
+import { baseUrlInterceptor } from '../core/base-url.interceptor';
+import { setSession } from '../core/session.testing';
 import { SETTINGS, type Settings, resolveSettings } from '../core/settings';
 import { CaseService } from './case.service';
 import type { NewCase } from './records';
@@ -10,10 +11,9 @@ const BASE = 'https://api.test';
 const SUPPORT = 'help@velkin.test';
 
 function setUp(settings: Partial<Settings> = {}) {
-  const showAlert = vi.fn(async () => undefined);
   TestBed.configureTestingModule({
     providers: [
-      provideHttpClient(),
+      provideHttpClient(withInterceptors([baseUrlInterceptor])),
       provideHttpClientTesting(),
       {
         provide: SETTINGS,
@@ -21,13 +21,10 @@ function setUp(settings: Partial<Settings> = {}) {
       },
     ],
   });
-  const global = TestBed.inject(GlobalService);
-  global.VLUSER = { Id: 42 } as GlobalService['VLUSER'];
-  vi.spyOn(global, 'showAlert').mockImplementation(showAlert);
+  setSession({ Id: 42 });
   return {
     service: TestBed.inject(CaseService),
     http: TestBed.inject(HttpTestingController),
-    showAlert,
   };
 }
 
@@ -35,47 +32,25 @@ describe('CaseService loads', () => {
   const cases = {
     call: (s: CaseService) => s.loadCases(20, 10),
     url: `${BASE}/api/v3/case/getallcasesforcontact/42?skip=20&take=10`,
-    alert: `Couldn't load your cases. You can email us at ${SUPPORT}`,
   };
   const details = {
     call: (s: CaseService) => s.loadCaseDetails('7 8'),
     url: `${BASE}/api/v3/case/getcasedetails/7%208`,
-    alert: `Couldn't load case. You can try again later or you can email us at ${SUPPORT}`,
   };
 
   it.each([
     ['cases', cases],
     ['case details', details],
-  ])('%s: a refusal alerts once and still reaches the caller', async (_, op) => {
-    const { service, http, showAlert } = setUp();
-    const reply = op.call(service);
+  ])('%s: a refusal reaches the caller as it came, a failure as its error', async (_, op) => {
+    const { service, http } = setUp();
+    const refused = op.call(service);
     const request = http.expectOne(op.url);
     expect(request.request.method).toBe('GET');
     request.flush({ Success: false, Message: 'No' });
-    expect(await reply).toEqual({ Success: false, Message: 'No' });
-    expect(showAlert).toHaveBeenCalledTimes(1);
-    expect(showAlert).toHaveBeenCalledWith('Uh oh!', op.alert);
-  });
-
-  it.each([
-    ['cases', cases],
-    ['case details', details],
-  ])('%s: a failure alerts and the error reaches the caller', async (_, op) => {
-    const { service, http, showAlert } = setUp();
-    const reply = op.call(service);
+    expect(await refused).toEqual({ Success: false, Message: 'No' });
+    const failed = op.call(service);
     http.expectOne(op.url).flush(null, { status: 401, statusText: 'Unauthorized' });
-    await expect(reply).rejects.toMatchObject({ status: 401 });
-    expect(showAlert).toHaveBeenCalledExactlyOnceWith('Uh oh!', op.alert);
-  });
-
-  it('a successful load shows nothing', async () => {
-    const { service, http, showAlert } = setUp();
-    const reply = service.loadCases(0, 10);
-    http
-      .expectOne(cases.url.replace('skip=20', 'skip=0'))
-      .flush({ Success: true, Cases: [], Count: 0 });
-    expect((await reply).Count).toBe(0);
-    expect(showAlert).not.toHaveBeenCalled();
+    await expect(failed).rejects.toMatchObject({ status: 401 });
   });
 });
 
@@ -188,13 +163,12 @@ describe('CaseService changes', () => {
   });
 
   it('logs a call at once and swallows its failure', () => {
-    const { service, http, showAlert } = setUp();
+    const { service, http } = setUp();
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     service.logCallAction(5);
     http
       .expectOne(`${BASE}/api/v3/case/procalledcustomer/1?caseId=5`)
       .error(new ProgressEvent('error'));
-    expect(showAlert).not.toHaveBeenCalled();
     expect(debug).toHaveBeenCalled();
   });
 });

@@ -1,6 +1,6 @@
 import { HttpClient, type HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { type Observable, firstValueFrom } from 'rxjs';
+import { firstValueFrom } from 'rxjs';
 import { apiUrl } from '../core/api-url';
 import { GlobalService } from '../core/global.service';
 import { idempotencyHeaders, newIdempotencyKey } from '../core/idempotency';
@@ -15,25 +15,16 @@ export class CaseService {
   private readonly http = inject(HttpClient);
   private readonly global = inject(GlobalService);
 
-  /** One page of the signed-in customer's cases; alerts itself when it is refused or fails. */
+  /** One page of the signed-in customer's cases. */
   loadCases(skip: number, take: number): Promise<CaseListReply> {
-    const url = apiUrl(this.global.url, `${CASE}/getallcasesforcontact`, this.userId() ?? '', {
-      skip,
-      take,
-    });
-    return this.alertOnFailure(
-      this.http.get<CaseListReply>(url),
-      `Couldn't load your cases. You can email us at ${this.global.config.supportEmail}`,
-    );
+    const url = apiUrl(`${CASE}/getallcasesforcontact`, this.userId() ?? '', { skip, take });
+    return firstValueFrom(this.http.get<CaseListReply>(url));
   }
 
-  /** One case with everything about it; alerts itself when it is refused or fails. */
+  /** One case with everything about it. */
   loadCaseDetails(caseId: string | number): Promise<CaseDetailsReply> {
-    const url = apiUrl(this.global.url, `${CASE}/getcasedetails`, caseId);
-    return this.alertOnFailure(
-      this.http.get<CaseDetailsReply>(url),
-      "Couldn't load case. You can try again later or you can email us at " +
-        this.global.config.supportEmail,
+    return firstValueFrom(
+      this.http.get<CaseDetailsReply>(apiUrl(`${CASE}/getcasedetails`, caseId)),
     );
   }
 
@@ -45,7 +36,7 @@ export class CaseService {
   ): Promise<Reply> {
     return firstValueFrom(
       this.http.post<Reply>(
-        apiUrl(this.global.url, `${CASE}/saverating`),
+        apiUrl(`${CASE}/saverating`),
         { Score: score, CaseId: caseId, Feedback: feedback ?? '' },
         { headers: idempotencyHeaders(this.global.config, key) },
       ),
@@ -55,7 +46,7 @@ export class CaseService {
   addCaseComment(caseId: number, comment: string, key?: string | null): Promise<Reply> {
     return firstValueFrom(
       this.http.post<Reply>(
-        apiUrl(this.global.url, `${CASE}/addcomment`),
+        apiUrl(`${CASE}/addcomment`),
         { Id: caseId, Comment: comment },
         { headers: idempotencyHeaders(this.global.config, key) },
       ),
@@ -66,7 +57,7 @@ export class CaseService {
   bookNewCase(request: NewCase, idempotencyKey?: string): Promise<NewCaseReply> {
     return firstValueFrom(
       this.http.post<NewCaseReply>(
-        apiUrl(this.global.url, `${CASE}/SaveCase`),
+        apiUrl(`${CASE}/SaveCase`),
         { ...request, ContactId: this.userId() },
         { headers: idempotencyHeaders(this.global.config, idempotencyKey) },
       ),
@@ -79,7 +70,7 @@ export class CaseService {
     timeSlot: string,
     key?: string,
   ): Promise<Reply> {
-    const url = apiUrl(this.global.url, `${CASE}/reschedulecase`, 1, {
+    const url = apiUrl(`${CASE}/reschedulecase`, 1, {
       id: caseId,
       AppointmentDateTime: appointmentDateTime,
       AppointmentTimeSlot: timeSlot,
@@ -93,7 +84,7 @@ export class CaseService {
     reason?: string | null,
     key?: string,
   ): Promise<Reply> {
-    const url = apiUrl(this.global.url, `${CASE}/cancelcase`, 1, {
+    const url = apiUrl(`${CASE}/cancelcase`, 1, {
       id: caseId,
       // No type chosen goes as the text "null"; the server decides what to make of it.
       cancellationType: cancellationType ?? 'null',
@@ -104,13 +95,13 @@ export class CaseService {
 
   /** A GET that assigns a Pro: it carries no body, but the key still travels as a header. */
   requestNewPro(caseId: number, key?: string): Promise<Reply> {
-    const url = apiUrl(this.global.url, `${CASE}/requestnewpro`, 1, { id: caseId });
+    const url = apiUrl(`${CASE}/requestnewpro`, 1, { id: caseId });
     return firstValueFrom(this.http.get<Reply>(url, this.keyed(key)));
   }
 
   /** Records that the customer called the Pro; fire and forget, one key for each call. */
   logCallAction(caseId: number): void {
-    const url = apiUrl(this.global.url, `${CASE}/procalledcustomer`, 1, { caseId });
+    const url = apiUrl(`${CASE}/procalledcustomer`, 1, { caseId });
     this.http.get(url, this.keyed(newIdempotencyKey())).subscribe({
       error: (error: unknown) => console.debug('Call log not recorded.', error),
     });
@@ -122,20 +113,5 @@ export class CaseService {
 
   private userId(): number | undefined {
     return this.global.VLUSER?.Id;
-  }
-
-  private async alertOnFailure<T extends Reply>(
-    request: Observable<T>,
-    message: string,
-  ): Promise<T> {
-    let reply: T;
-    try {
-      reply = await firstValueFrom(request);
-    } catch (error) {
-      void this.global.showAlert('Uh oh!', message);
-      throw error;
-    }
-    if (!reply.Success) void this.global.showAlert('Uh oh!', message);
-    return reply;
   }
 }

@@ -1,4 +1,4 @@
-import { apiUrl, encodeValue } from './api-url';
+import { absoluteUrl, apiUrl, encodeValue } from './api-url';
 
 describe('encodeValue', () => {
   it.each([
@@ -20,26 +20,26 @@ describe('encodeValue', () => {
 describe('apiUrl', () => {
   it('appends the action, the last segment and the query in order', () => {
     expect(
-      apiUrl('https://api.example.in', '/api/v3/account/getusercredithistory', 1, {
+      apiUrl('/api/v3/account/getusercredithistory', 1, {
         userId: 7,
         skip: 0,
         take: 15,
       }),
-    ).toBe('https://api.example.in/api/v3/account/getusercredithistory/1?userId=7&skip=0&take=15');
+    ).toBe('/api/v3/account/getusercredithistory/1?userId=7&skip=0&take=15');
   });
 
   it('encodes ids placed in the path and leaves out undefined keys', () => {
-    expect(apiUrl('', '/api/v3/case/getcasedetails', 'a/b c', { q: undefined, empty: null })).toBe(
+    expect(apiUrl('/api/v3/case/getcasedetails', 'a/b c', { q: undefined, empty: null })).toBe(
       '/api/v3/case/getcasedetails/a%2Fb%20c?empty=',
     );
   });
 
   it('can leave the last segment out, keeping the query', () => {
     expect(
-      apiUrl('https://api.example.in', '/pay/PlusSubscription', null, {
-        userId: 7,
-        planVariantId: 'a b',
-      }),
+      absoluteUrl(
+        { url: 'https://api.example.in' },
+        apiUrl('/pay/PlusSubscription', null, { userId: 7, planVariantId: 'a b' }),
+      ),
     ).toBe('https://api.example.in/pay/PlusSubscription?userId=7&planVariantId=a%20b');
   });
 });

@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
-import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
+import { baseUrlInterceptor } from './base-url.interceptor';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
@@ -58,7 +59,7 @@ function setUp(store = new WebKeyValueStore(localStorage)) {
   };
   TestBed.configureTestingModule({
     providers: [
-      provideHttpClient(),
+      provideHttpClient(withInterceptors([baseUrlInterceptor])),
       provideHttpClientTesting(),
       { provide: SETTINGS, useValue: resolveSettings({ url: 'https://api.test' }, undefined) },
       { provide: KEY_VALUE_STORE, useValue: store },

@@ -144,7 +144,7 @@ export class DeviceRegistrar {
     await this.store.set(DEVICE_INFO_KEY, record).catch((error: unknown) => {
       console.warn('The device registration could not be stored.', error);
     });
-    const url = apiUrl(this.settings.url, '/api/v3/account/RegisterDevice');
+    const url = apiUrl('/api/v3/account/RegisterDevice');
     // A key of its own: a resend of an older registration, arriving after a newer one (another
     // account, or nobody), is answered with its first reply instead of taking the device back.
     const headers = idempotencyHeaders(this.settings, newIdempotencyKey());

@@ -255,3 +255,51 @@ describe('Notices.run', () => {
     expect(then).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('Notices overlays', () => {
+  it('shows a toast with its defaults and an "Ok" cancel button', async () => {
+    const { notices, made: overlays } = setUp();
+    await notices.showToast(null, 'Hello');
+    expect(overlays[0]!.presented).toBe(true);
+    expect(overlays[0]!.options).toEqual({
+      header: undefined,
+      message: 'Hello',
+      duration: 3000,
+      position: 'top',
+      buttons: [{ text: 'Ok', role: 'cancel' }],
+    });
+  });
+
+  it('shows an alert that a tap outside does not close, calling back on "Ok"', async () => {
+    const { notices, made: overlays } = setUp();
+    const callback = vi.fn();
+    await notices.showAlert(null, 'Something went wrong', callback);
+    const options = overlays[0]!.options as {
+      header?: string;
+      backdropDismiss: boolean;
+      buttons: { text: string; handler: () => void }[];
+    };
+    expect(overlays[0]!.presented).toBe(true);
+    expect(options.header).toBeUndefined();
+    expect(options.backdropDismiss).toBe(false);
+    expect(options.buttons.map((b) => b.text)).toEqual(['Ok']);
+    expect(callback).not.toHaveBeenCalled();
+    options.buttons[0]!.handler();
+    expect(callback).toHaveBeenCalledTimes(1);
+  });
+
+  it('makes a loader with its defaults, optionally without showing it', async () => {
+    const { notices, made: overlays } = setUp();
+    const shown = await notices.showLoader();
+    expect(overlays[0]!.options).toEqual({ message: 'Loading...', duration: 15000 });
+    expect(overlays[0]!.presented).toBe(true);
+
+    const quiet = await notices.showLoader('Refreshing', 500, false);
+    expect(overlays[1]!.presented).toBe(false);
+    await quiet.dismiss();
+    expect(overlays[1]!.isConnected).toBe(false);
+
+    await shown.dismiss();
+    await expect(shown.dismiss()).resolves.toBeUndefined();
+  });
+});

@@ -10,6 +10,7 @@ import { Router, UrlTree } from '@angular/router';
 import { firstValueFrom } from 'rxjs';
 import { GlobalService } from './global.service';
 import { LoginGuard } from './login.guard';
+import { Notices } from './notices';
 import { SETTINGS, resolveSettings } from './settings';
 import { tokenInterceptor } from './token.interceptor';
 
@@ -90,8 +91,9 @@ describe('LoginGuard', () => {
       providers: [
         {
           provide: GlobalService,
-          useValue: { isLoggedIn: signedIn, sessionRestored: async () => undefined, showToast },
+          useValue: { isLoggedIn: signedIn, sessionRestored: async () => undefined },
         },
+        { provide: Notices, useValue: { showToast } },
       ],
     });
     const result = await TestBed.runInInjectionContext(() => LoginGuard({} as never, {} as never));

@@ -52,22 +52,21 @@ export class ExploreService {
   private prefetched?: { revision: number; reply: Promise<ExploreData>; until: number };
 
   async loadCities(): Promise<CitiesReply> {
-    const request = firstValueFrom(
-      this.http.get<CitiesReply>(apiUrl(this.global.url, '/api/v3/explore/getallcities')),
+    const reply = await firstValueFrom(
+      this.http.get<CitiesReply>(apiUrl('/api/v3/explore/getallcities')),
     );
-    const loader = this.notices.loaderWhile('Please wait...');
-    try {
-      const reply = await request;
-      if (reply.Success) await this.store.set(CITIES_KEY, reply.Results ?? []);
-      return reply;
-    } finally {
-      loader.dismiss();
-    }
+    if (reply.Success) await this.store.set(CITIES_KEY, reply.Results ?? []);
+    return reply;
+  }
+
+  /** The stored city list, or null while none is stored (`getCities` then downloads it). */
+  storedCities(): Promise<City[] | null> {
+    return readStored(this.store, CITIES_KEY, isCityList);
   }
 
   /** The stored city list; downloaded once, the first time nothing is stored. */
   async getCities(): Promise<City[]> {
-    const stored = await readStored(this.store, CITIES_KEY, isCityList);
+    const stored = await this.storedCities();
     if (stored) return stored;
     let reply: CitiesReply;
     try {
@@ -145,7 +144,7 @@ export class ExploreService {
     let text: string;
     try {
       text = await firstValueFrom(
-        this.http.get(apiUrl(this.global.url, '/api/v3/explore/getservicesbycity', 1, { city }), {
+        this.http.get(apiUrl('/api/v3/explore/getservicesbycity', 1, { city }), {
           responseType: 'text',
         }),
       );
@@ -206,22 +205,20 @@ export class ExploreService {
 
   search(text: string): Promise<SearchReply> {
     return firstValueFrom(
-      this.http.get<SearchReply>(apiUrl(this.global.url, '/api/v3/explore/search', 1, { q: text })),
+      this.http.get<SearchReply>(apiUrl('/api/v3/explore/search', 1, { q: text })),
     );
   }
 
   getPublicReviews(count: number): Promise<PublicReviewsReply> {
     return firstValueFrom(
-      this.http.get<PublicReviewsReply>(
-        apiUrl(this.global.url, '/api/v3/explore/getpublicreviews', 1, { count }),
-      ),
+      this.http.get<PublicReviewsReply>(apiUrl('/api/v3/explore/getpublicreviews', 1, { count })),
     );
   }
 
   validateCoupon(couponCode: string, serviceId: number | string): Promise<CouponReply> {
     return firstValueFrom(
       this.http.post<CouponReply>(
-        apiUrl(this.global.url, '/api/v3/case/validatecoupon', 1, {
+        apiUrl('/api/v3/case/validatecoupon', 1, {
           couponcode: couponCode,
           serviceTypeOptionId: serviceId,
         }),

@@ -1,23 +1,23 @@
-import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
+import { baseUrlInterceptor } from '../core/base-url.interceptor';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { GlobalService } from '../core/global.service';
 import { SETTINGS, resolveSettings } from '../core/settings';
 import type { CustomerAsset } from './records';
 import { PlusService } from './plus.service';
+import { setSession } from '../core/session.testing';
 
 const BASE = 'https://api.test';
 
 function setUp(userId: number | null = 42) {
   TestBed.configureTestingModule({
     providers: [
-      provideHttpClient(),
+      provideHttpClient(withInterceptors([baseUrlInterceptor])),
       provideHttpClientTesting(),
       { provide: SETTINGS, useValue: resolveSettings({ url: BASE }, undefined) },
     ],
   });
-  const global = TestBed.inject(GlobalService);
-  if (userId !== null) global.VLUSER = { Id: userId } as GlobalService['VLUSER'];
+  if (userId !== null) setSession({ Id: userId });
   return { plus: TestBed.inject(PlusService), http: TestBed.inject(HttpTestingController) };
 }
 

@@ -1,7 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
-import { apiUrl } from '../core/api-url';
+import { absoluteUrl, apiUrl } from '../core/api-url';
 import { GlobalService } from '../core/global.service';
 import { idempotencyHeaders } from '../core/idempotency';
 import type { Reply } from '../core/reply';
@@ -27,29 +27,29 @@ export class PlusService {
   private readonly global = inject(GlobalService);
 
   loadPlusPlans(): Promise<PlansReply> {
-    return this.get(apiUrl(this.global.url, `${PLUS}/GetPlans`));
+    return this.get(apiUrl(`${PLUS}/GetPlans`));
   }
 
   loadPlusPlanDetails(planId: string | number): Promise<PlanReply> {
-    return this.get(apiUrl(this.global.url, `${PLUS}/GetPlanById`, planId));
+    return this.get(apiUrl(`${PLUS}/GetPlanById`, planId));
   }
 
   async loadPlusDataForUser(): Promise<PlusDataReply> {
-    return this.get(apiUrl(this.global.url, `${PLUS}/GetPlusData`, 1, { userId: this.userId() }));
+    return this.get(apiUrl(`${PLUS}/GetPlusData`, 1, { userId: this.userId() }));
   }
 
   loadActivationCodeDetails(code: string): Promise<ActivationCodeReply> {
-    return this.get(apiUrl(this.global.url, `${PLUS}/GetActivationCodeDetails`, 1, { code }));
+    return this.get(apiUrl(`${PLUS}/GetActivationCodeDetails`, 1, { code }));
   }
 
   loadBrands(): Promise<BrandsReply> {
-    return this.get(apiUrl(this.global.url, `${PLUS}/getbrands`));
+    return this.get(apiUrl(`${PLUS}/getbrands`));
   }
 
   /** `key`: the idempotency key of this tap, so a repeated request registers nothing twice. */
   saveCustomerAsset(code: string, asset: CustomerAsset, key?: string): Promise<Reply> {
     return firstValueFrom(
-      this.http.post<Reply>(apiUrl(this.global.url, `${PLUS}/AddCustomerAsset`, code), asset, {
+      this.http.post<Reply>(apiUrl(`${PLUS}/AddCustomerAsset`, code), asset, {
         headers: idempotencyHeaders(this.global.config, key),
       }),
     );
@@ -57,22 +57,20 @@ export class PlusService {
 
   /** The code travels in the query; the request has no body. `key`: as for the asset. */
   async redeemActivationCode(code: string, key?: string): Promise<Reply> {
-    const url = apiUrl(this.global.url, `${PLUS}/redeemcode`, this.userId(), { code });
+    const url = apiUrl(`${PLUS}/redeemcode`, this.userId(), { code });
     return firstValueFrom(
       this.http.post<Reply>(url, null, { headers: idempotencyHeaders(this.global.config, key) }),
     );
   }
 
   loadSubscriptionDetails(subscriptionId: string | number): Promise<SubscriptionReply> {
-    return this.get(apiUrl(this.global.url, `${PLUS}/GetSubscriptionDetails`, subscriptionId));
+    return this.get(apiUrl(`${PLUS}/GetSubscriptionDetails`, subscriptionId));
   }
 
   /** The server's payment page for a plan variant, bought for the signed-in customer. */
   planPurchaseUrl(planVariantId: number): string {
-    return apiUrl(this.global.url, '/pay/PlusSubscription', null, {
-      userId: this.userId(),
-      planVariantId,
-    });
+    const path = apiUrl('/pay/PlusSubscription', null, { userId: this.userId(), planVariantId });
+    return absoluteUrl(this.global.config, path);
   }
 
   private get<T>(url: string): Promise<T> {

@@ -30,6 +30,7 @@ import {
   settingsOutline,
   starOutline,
 } from 'ionicons/icons';
+import { absoluteUrl } from '../../core/api-url';
 import { EventService } from '../../core/event.service';
 import { GlobalService, USER_KEY } from '../../core/global.service';
 import { Notices } from '../../core/notices';
@@ -101,7 +102,6 @@ export class AccountPage {
       .pipe(takeUntilDestroyed(inject(DestroyRef)))
       .subscribe((reply) => {
         this.shownUser.set(reply.User);
-        this.global.refreshScreens();
       });
   }
 
@@ -133,6 +133,6 @@ export class AccountPage {
   protected openTerms(): void {
     // Offline the browser would open on a blank page.
     if (this.notices.refuseOffline()) return;
-    this.browser.open(`${this.global.url}/terms`, PAGE_BROWSER_OPTIONS);
+    this.browser.open(absoluteUrl(this.global.config, '/terms'), PAGE_BROWSER_OPTIONS);
   }
 }

@@ -115,12 +115,6 @@ export class AddressesPage implements OnInit {
       {
         loader: 'Delete address...',
         toast: { header: 'Address Deleted', message: null, duration: 2000, position: 'bottom' },
-        onSuccess: async () => {
-          const user = this.global.VLUSER;
-          if (!user) return;
-          user.Addresses = (user.Addresses ?? []).filter((a) => a.Id !== id);
-          await this.account.storeUser();
-        },
         failed: { message: 'Seems like there was an error deleting address. Please try later' },
       },
     );

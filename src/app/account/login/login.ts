@@ -25,7 +25,9 @@ import { addIcons } from 'ionicons';
 import { checkmarkCircle } from 'ionicons/icons';
 import { IdempotencyKey } from '../../core/idempotency';
 import { injectModal } from '../../core/modal';
-import { Notices } from '../../core/notices';
+import { GlobalService } from '../../core/global.service';
+import { Notices, type RunNotices } from '../../core/notices';
+import type { Reply } from '../../core/reply';
 import { AccountService } from '../account.service';
 import { AddressFields } from '../address-fields/address-fields';
 import { EMAIL_PATTERN, digitsOf, signUpRules } from '../form-rules';
@@ -48,6 +50,8 @@ function emptyAddress(): Address {
 }
 
 /** Mobile number, OTP and, for a number the server does not know, sign-up. */
+const VERIFYING = 'Hold on a second, we gotta verify your mobile number.';
+
 @Component({
   selector: 'app-login',
   templateUrl: './login.html',
@@ -71,6 +75,7 @@ function emptyAddress(): Address {
 })
 export class LoginPage {
   private readonly account = inject(AccountService);
+  private readonly global = inject(GlobalService);
   private readonly notices = inject(Notices);
   private readonly router = inject(Router);
   private readonly location = inject(Location);
@@ -133,8 +138,23 @@ export class LoginPage {
   protected async continueWithMobileNumber(): Promise<void> {
     if (!this.canContinue() || this.busy()) return;
     const mobileNumber = this.mobileNumber();
-    const reply = await this.run(() =>
-      this.otpSendKey.send(mobileNumber, (key) => this.account.generateOTP(mobileNumber, key)),
+    const reply = await this.run(
+      () =>
+        this.otpSendKey.send(mobileNumber, (key) => this.account.generateOTP(mobileNumber, key)),
+      {
+        loader: VERIFYING,
+        toast: {
+          header: 'OTP sent!',
+          message: "We've sent you an OTP on your mobile number",
+          duration: 2000,
+          position: 'bottom',
+        },
+        failed: {
+          header: 'Uh Oh!',
+          message:
+            'Sorry, we were unable to send you an OTP at this time. You can try later or contact our customer care.',
+        },
+      },
     );
     if (reply?.Success) this.goTo('move2');
   }
@@ -142,10 +162,23 @@ export class LoginPage {
   protected async verifyOtp(): Promise<void> {
     if (!this.otp() || this.busy()) return;
     const [otp, mobileNumber] = [this.otp(), this.mobileNumber()];
-    const reply = await this.run(() =>
-      this.otpCheckKey.send({ otp, mobileNumber }, (key) =>
-        this.account.validateOTP(otp, mobileNumber, key),
-      ),
+    const reply = await this.run(
+      () =>
+        this.otpCheckKey.send({ otp, mobileNumber }, (key) =>
+          this.account.validateOTP(otp, mobileNumber, key),
+        ),
+      {
+        loader: VERIFYING,
+        // Only a known customer is signed in; a new one goes on to sign-up without a word.
+        toast: ({ UserExists, User: user }) =>
+          UserExists && user
+            ? { header: 'Welcome back!', message: `${user.FirstName} ${user.LastName} :)` }
+            : undefined,
+        failed: {
+          header: 'Uh Oh!',
+          message: `Sorry, we were unable to validate your OTP at this time. You can email us at ${this.global.config.supportEmail}`,
+        },
+      },
     );
     if (!reply?.Success) return;
     if (reply.UserExists) this.leave();
@@ -159,22 +192,27 @@ export class LoginPage {
       return;
     }
     const record = this.newUser();
-    const reply = await this.run(() =>
-      this.signUpKey.send(record, (key) => this.account.registerAccount(record, key)),
+    const reply = await this.run(
+      () => this.signUpKey.send(record, (key) => this.account.registerAccount(record, key)),
+      {
+        loader: 'Creating your account...',
+        toast: ({ User: user }) =>
+          user ? { header: 'Welcome ', message: `${user.FirstName} ${user.LastName}` } : undefined,
+        failed: {
+          header: 'Uh Oh!',
+          message: `Sorry, we were unable to create your account. You can email us at ${this.global.config.supportEmail}`,
+        },
+      },
     );
     if (reply?.Success) this.leave();
   }
 
-  /** The service has already told the customer about any failure. */
-  private async run<R>(request: () => Promise<R>): Promise<R | undefined> {
-    this.busy.set(true);
-    try {
-      return await request();
-    } catch {
-      return undefined;
-    } finally {
-      this.busy.set(false);
-    }
+  /** A refused or failed step leaves the customer on it, with everything entered kept. */
+  private run<R extends Reply>(
+    request: () => Promise<R>,
+    notices: Omit<RunNotices<R>, 'busy'>,
+  ): Promise<R | undefined> {
+    return this.notices.run(request, { ...notices, busy: this.busy });
   }
 
   /**

@@ -1,13 +1,14 @@
-import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
+import { baseUrlInterceptor } from '../../core/base-url.interceptor';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import { GlobalService } from '../../core/global.service';
 import { type Loader, Notices } from '../../core/notices';
 import { SETTINGS, resolveSettings } from '../../core/settings';
 import type { HistoryEntry } from '../records';
 import { VlMoneyPage } from './vl-money';
+import { setSession } from '../../core/session.testing';
 
 const BASE = 'https://api.test';
 
@@ -30,15 +31,14 @@ const entries = (from: number, count: number): HistoryEntry[] =>
 function setUp() {
   TestBed.configureTestingModule({
     providers: [
-      provideHttpClient(),
+      provideHttpClient(withInterceptors([baseUrlInterceptor])),
       provideHttpClientTesting(),
       { provide: SETTINGS, useValue: resolveSettings({ url: BASE }, undefined) },
       { provide: NavController, useValue: { navigateBack: vi.fn() } },
       { provide: Router, useValue: { url: '/tabs/account/vl-money' } },
     ],
   });
-  const global = TestBed.inject(GlobalService);
-  global.VLUSER = { Id: 42 } as GlobalService['VLUSER'];
+  setSession({ Id: 42 });
   const notices = TestBed.inject(Notices);
   vi.spyOn(notices, 'showAlert').mockResolvedValue();
   vi.spyOn(notices, 'showLoader').mockImplementation(

@@ -58,6 +58,7 @@ import {
   star,
   timeOutline,
 } from 'ionicons/icons';
+import { absoluteUrl } from '../../core/api-url';
 import { EventService } from '../../core/event.service';
 import { Notices } from '../../core/notices';
 import { FEEDBACK_SCREEN } from '../../core/seams';
@@ -79,6 +80,7 @@ import { watchPaymentPage } from './payment-page';
 import { pictureIdentity, uploadFileName, uploadPercent, uploadReply } from './picture-upload';
 import { StarRating } from '../../shared/star-rating/star-rating';
 import { CaseService } from '../case.service';
+import { caseNotLoaded } from '../load-texts';
 import { getStatusColor } from '../case-status';
 import type { Case, CaseDetailsReply } from '../records';
 import { ActionPanel } from './action-panel';
@@ -283,6 +285,7 @@ export class CaseDetailsPage implements OnInit {
     try {
       reply = await request;
     } catch (error) {
+      this.alertNotLoaded();
       // Left meanwhile: going back now would leave the screen the customer went to.
       // A follow-up of a push message keeps the case on screen when it fails.
       if (this.destroyRef.destroyed || followUp) return;
@@ -293,6 +296,7 @@ export class CaseDetailsPage implements OnInit {
       loader?.dismiss();
       void refresher?.complete();
     }
+    if (!reply.Success) this.alertNotLoaded();
     if (this.destroyRef.destroyed) return;
     const details = reply.Success ? reply.CaseDetails : undefined;
     if (!details) return;
@@ -620,7 +624,7 @@ export class CaseDetailsPage implements OnInit {
     };
     this.fileUpload
       .upload({
-        url: `${this.global.url}/api/v3/case/uploadimage/1`,
+        url: absoluteUrl(this.global.config, '/api/v3/case/uploadimage/1'),
         file: picture.blob,
         fileField: 'file',
         fileName: uploadFileName(picture.mimeType),
@@ -704,6 +708,10 @@ export class CaseDetailsPage implements OnInit {
     await alert.present();
     const { role } = await alert.onDidDismiss();
     return role === 'confirm';
+  }
+
+  private alertNotLoaded(): void {
+    void this.notices.showAlert('Uh oh!', caseNotLoaded(this.global.config.supportEmail));
   }
 
   protected goToMyCases(): void {

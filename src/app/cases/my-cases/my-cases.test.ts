@@ -1,12 +1,15 @@
-import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
+import { baseUrlInterceptor } from '../../core/base-url.interceptor';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { EventService } from '../../core/event.service';
-import { type Loader, GlobalService } from '../../core/global.service';
+import { GlobalService } from '../../core/global.service';
+import { type Loader, Notices } from '../../core/notices';
 import { SETTINGS, resolveSettings } from '../../core/settings';
 import type { CaseListEntry } from '../records';
 import { MyCasesPage } from './my-cases';
+import { setSession } from '../../core/session.testing';
 
 const BASE = 'https://api.test';
 
@@ -32,18 +35,18 @@ function setUp() {
   vi.useFakeTimers();
   TestBed.configureTestingModule({
     providers: [
-      provideHttpClient(),
+      provideHttpClient(withInterceptors([baseUrlInterceptor])),
       provideHttpClientTesting(),
       { provide: SETTINGS, useValue: resolveSettings({ url: BASE }, undefined) },
       { provide: NavController, useValue: {} },
     ],
   });
   const global = TestBed.inject(GlobalService);
-  global.VLUSER = { Id: 42 } as GlobalService['VLUSER'];
-  global.isLoggedIn = true;
+  setSession({ Id: 42 });
   vi.spyOn(global, 'sessionRestored').mockResolvedValue();
-  vi.spyOn(global, 'showAlert').mockResolvedValue();
-  vi.spyOn(global, 'showLoader').mockImplementation(
+  const notices = TestBed.inject(Notices);
+  const alert = vi.spyOn(notices, 'showAlert').mockResolvedValue();
+  vi.spyOn(notices, 'showLoader').mockImplementation(
     async () => ({ present: async () => {}, dismiss: async () => {} }) as unknown as Loader,
   );
   const page = TestBed.runInInjectionContext(() => new MyCasesPage()) as unknown as PageState;
@@ -51,7 +54,7 @@ function setUp() {
   const expectPage = (skip: number) =>
     http.expectOne(`${BASE}/api/v3/case/getallcasesforcontact/42?skip=${skip}&take=10`);
   const scroll = () => page.loadMore({ target: { complete: async () => {} } });
-  return { page, http, events: TestBed.inject(EventService), expectPage, scroll };
+  return { page, http, events: TestBed.inject(EventService), expectPage, scroll, alert };
 }
 
 afterEach(() => vi.useRealTimers());
@@ -88,8 +91,8 @@ describe('MyCasesPage paging', () => {
     expect(page.infiniteEnabled()).toBe(false);
   });
 
-  it('a failed or refused page changes nothing, and the same page is asked for again', async () => {
-    const { page, expectPage, scroll } = setUp();
+  it('a failed or refused page alerts, changes nothing, and the same page is asked for again', async () => {
+    const { page, expectPage, scroll, alert } = setUp();
     await vi.advanceTimersByTimeAsync(75);
     expectPage(0).flush({ Success: true, Cases: entries(1, 10), Count: 30 });
     await vi.advanceTimersByTimeAsync(0);
@@ -104,6 +107,11 @@ describe('MyCasesPage paging', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(page.openCases()).toHaveLength(10);
     expect(page.infiniteEnabled()).toBe(true);
+    const text = "Couldn't load your cases. You can email us at support@velkin.in";
+    expect(alert.mock.calls).toEqual([
+      ['Uh oh!', text],
+      ['Uh oh!', text],
+    ]);
 
     scroll();
     await vi.advanceTimersByTimeAsync(0);
@@ -151,7 +159,7 @@ describe('MyCasesPage paging', () => {
 
   it('does not load on first show while signed out', async () => {
     const { http } = setUp();
-    TestBed.inject(GlobalService).isLoggedIn = false;
+    setSession({ Id: 42 }, { signedIn: false });
     await vi.advanceTimersByTimeAsync(200);
     http.expectNone(() => true);
   });

@@ -26,6 +26,7 @@ import { Notices } from '../../core/notices';
 import { type PageLoad, PagedList } from '../../core/paging';
 import { NETWORK_STATUS, onReconnect } from '../../core/platform/network-status';
 import { CaseService } from '../case.service';
+import { casesNotLoaded } from '../load-texts';
 import { isPastCase } from '../case-status';
 import type { CaseListEntry, CaseListReply } from '../records';
 import { CaseRow } from './case-row';
@@ -156,7 +157,7 @@ export class MyCasesPage {
       void refresher?.complete();
       return;
     }
-    const loader = await this.global.showLoader(
+    const loader = await this.notices.showLoader(
       'Please wait while we load your cases...',
       10000,
       showLoader,
@@ -170,18 +171,24 @@ export class MyCasesPage {
     try {
       reply = await this.cases.loadCases(page.skip, page.take);
     } catch {
+      this.alertNotLoaded();
       if (this.list.isCurrent(page)) this.failed(page);
       return;
     } finally {
       settle();
     }
     if (!reply.Success) {
+      this.alertNotLoaded();
       if (this.list.isCurrent(page)) this.failed(page);
       return;
     }
     if (!this.list.accept(page, reply.Cases ?? [], reply.Count ?? 0)) return;
     this.loadFailed.set(false);
     this.stale = false;
+  }
+
+  private alertNotLoaded(): void {
+    void this.notices.showAlert('Uh oh!', casesNotLoaded(this.global.config.supportEmail));
   }
 
   private failed(page: PageLoad): void {

@@ -22,7 +22,9 @@ import { IdempotencyKey } from '../../core/idempotency';
 import { Drafts } from '../../core/drafts';
 import { injectModal } from '../../core/modal';
 import { Notices } from '../../core/notices';
+import { SETTINGS } from '../../core/settings';
 import { CaseService } from '../case.service';
+import { caseNotLoaded } from '../load-texts';
 import type { Case } from '../records';
 
 export const RATING_PLACEHOLDER = 'assets/images/placeholder1.jpg';
@@ -55,6 +57,7 @@ export class RateProPage implements OnInit {
   private readonly cases = inject(CaseService);
   private readonly notices = inject(Notices);
   private readonly drafts = inject(Drafts);
+  private readonly settings = inject(SETTINGS);
   protected readonly sheet = injectModal();
 
   protected readonly case = signal<Case | null>(null);
@@ -105,12 +108,18 @@ export class RateProPage implements OnInit {
     try {
       const reply = await this.cases.loadCaseDetails(caseId);
       if (reply.Success && reply.CaseDetails) this.case.set(reply.CaseDetails);
+      else this.alertNotLoaded();
     } catch {
-      // The service has told the customer; a screen without its case has nothing to offer.
+      // A screen without its case has nothing to offer.
+      this.alertNotLoaded();
       void this.close();
     } finally {
       void loader.dismiss();
     }
+  }
+
+  private alertNotLoaded(): void {
+    void this.notices.showAlert('Uh oh!', caseNotLoaded(this.settings.supportEmail));
   }
 
   protected rate(score: number): void {

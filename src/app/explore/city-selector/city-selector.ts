@@ -18,7 +18,7 @@ import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { GlobalService } from '../../core/global.service';
+import { Notices } from '../../core/notices';
 import { loginShown } from '../../core/login-shown';
 import { ExploreService } from '../explore.service';
 import type { City } from '../records';
@@ -43,7 +43,7 @@ import type { City } from '../records';
 })
 export class CitySelectorPage implements OnInit {
   private readonly explore = inject(ExploreService);
-  private readonly global = inject(GlobalService);
+  private readonly notices = inject(Notices);
   private readonly nav = inject(NavController);
   private readonly router = inject(Router);
   private readonly destroyRef = inject(DestroyRef);
@@ -56,10 +56,10 @@ export class CitySelectorPage implements OnInit {
   }
 
   private async loadCities(): Promise<void> {
-    const cities: City[] | null = await this.explore.getCities().catch(() => null);
+    const cities: City[] | null = await this.citiesShown().catch(() => null);
     if (this.destroyRef.destroyed) return;
     if (!Array.isArray(cities)) {
-      await this.global.showAlert('Uh oh!', 'Seems like there was an error.', () => {
+      await this.notices.showAlert('Uh oh!', 'Seems like there was an error.', () => {
         if (!loginShown(this.router)) this.goBack();
       });
       return;
@@ -67,6 +67,18 @@ export class CitySelectorPage implements OnInit {
     this.cities.set(cities);
     const selected = await this.explore.getSelectedCity().catch(() => '');
     if (selected) this.selectedCity.set(selected);
+  }
+
+  /** The stored list at once; a first download waits under a loader. */
+  private async citiesShown(): Promise<City[]> {
+    const stored = await this.explore.storedCities();
+    if (stored) return stored;
+    const loader = this.notices.showLoader('Please wait...');
+    try {
+      return await this.explore.getCities();
+    } finally {
+      void loader.then((l) => l.dismiss());
+    }
   }
 
   protected choose(name: unknown): void {

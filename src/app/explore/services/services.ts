@@ -12,7 +12,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { GlobalService } from '../../core/global.service';
+import { Notices } from '../../core/notices';
 import { PriceDisplay } from '../../shared/price';
 import { StarRating } from '../../shared/star-rating/star-rating';
 import { BookingOpener } from '../booking-opener';
@@ -43,7 +43,7 @@ import type { EnumsDefinitions, ServiceType } from '../records';
 })
 export class ServicesPage implements OnInit {
   private readonly explore = inject(ExploreService);
-  private readonly global = inject(GlobalService);
+  private readonly notices = inject(Notices);
   private readonly nav = inject(NavController);
   private readonly booking = inject(BookingOpener);
 
@@ -67,7 +67,7 @@ export class ServicesPage implements OnInit {
       this.enumDefs.set(defs);
       this.category.set(category);
     } catch {
-      await this.global.showAlert('Uh oh!', 'Seems like an error occurred', () => {
+      await this.notices.showAlert('Uh oh!', 'Seems like an error occurred', () => {
         void this.nav.navigateBack('/tabs/home');
       });
     }

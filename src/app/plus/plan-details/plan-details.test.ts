@@ -1,4 +1,5 @@
-import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
+import { baseUrlInterceptor } from '../../core/base-url.interceptor';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { Location } from '@angular/common';
 import { TestBed } from '@angular/core/testing';
@@ -6,7 +7,6 @@ import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Subject } from 'rxjs';
 import { EventService } from '../../core/event.service';
-import { GlobalService } from '../../core/global.service';
 import { type Loader, Notices } from '../../core/notices';
 import {
   IN_APP_BROWSER,
@@ -17,6 +17,7 @@ import { SETTINGS, resolveSettings } from '../../core/settings';
 import { PLAN_CATEGORY } from '../../../../contract/plan-types';
 import type { Plan, PlanVariant } from '../records';
 import { PlanDetailsPage } from './plan-details';
+import { setSession } from '../../core/session.testing';
 
 const BASE = 'https://api.test';
 
@@ -50,7 +51,7 @@ function setUp(state: Record<string, unknown>) {
   };
   TestBed.configureTestingModule({
     providers: [
-      provideHttpClient(),
+      provideHttpClient(withInterceptors([baseUrlInterceptor])),
       provideHttpClientTesting(),
       { provide: SETTINGS, useValue: resolveSettings({ url: BASE }, undefined) },
       { provide: NavController, useValue: nav },
@@ -72,9 +73,7 @@ function setUp(state: Record<string, unknown>) {
       },
     ],
   });
-  const global = TestBed.inject(GlobalService);
-  global.VLUSER = { Id: 42 } as GlobalService['VLUSER'];
-  global.isLoggedIn = true;
+  setSession({ Id: 42 });
   const notices = TestBed.inject(Notices);
   const alert = vi.spyOn(notices, 'showAlert').mockResolvedValue();
   vi.spyOn(notices, 'showLoader').mockImplementation(

@@ -1,4 +1,5 @@
-import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
+import { baseUrlInterceptor } from '../../core/base-url.interceptor';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -8,6 +9,7 @@ import { type Loader, Notices } from '../../core/notices';
 import { SETTINGS, resolveSettings } from '../../core/settings';
 import type { PlusData } from '../records';
 import { VelkinPlusPage } from './velkin-plus';
+import { setSession } from '../../core/session.testing';
 
 const BASE = 'https://api.test';
 
@@ -34,7 +36,7 @@ function setUp() {
   vi.useFakeTimers();
   TestBed.configureTestingModule({
     providers: [
-      provideHttpClient(),
+      provideHttpClient(withInterceptors([baseUrlInterceptor])),
       provideHttpClientTesting(),
       { provide: SETTINGS, useValue: resolveSettings({ url: BASE }, undefined) },
       { provide: NavController, useValue: { navigateForward: vi.fn() } },
@@ -42,8 +44,7 @@ function setUp() {
   });
   const global = TestBed.inject(GlobalService);
   const signIn = (id: number) => {
-    global.VLUSER = { Id: id } as GlobalService['VLUSER'];
-    global.isLoggedIn = true;
+    setSession({ Id: id });
   };
   signIn(1);
   vi.spyOn(global, 'sessionRestored').mockResolvedValue();

@@ -1,54 +1,26 @@
-import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { EMPTY } from 'rxjs';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { baseUrlInterceptor } from './base-url.interceptor';
 import { DeviceRegistrar } from './device-registration';
 import { EventService } from './event.service';
 import { GlobalService } from './global.service';
 import { ANALYTICS } from './platform/analytics';
 import { KEY_VALUE_STORE, WebKeyValueStore } from './platform/key-value-store';
 import { PUSH_MESSAGING } from './platform/push-messaging';
+import { SessionStore } from './session';
+import { setSession } from './session.testing';
+import type { User } from './session-records';
 import { SETTINGS, resolveSettings } from './settings';
-
-class FakeOverlay {
-  presented = false;
-  dismissed = false;
-  isConnected = true;
-  constructor(readonly options: Record<string, unknown>) {}
-  async present() {
-    this.presented = true;
-  }
-  async dismiss() {
-    const wasShown = this.presented && !this.dismissed;
-    this.dismissed = true;
-    return wasShown;
-  }
-  remove() {
-    this.isConnected = false;
-  }
-}
-
-function controller(made: FakeOverlay[]) {
-  return {
-    create: async (options: Record<string, unknown>) => {
-      const overlay = new FakeOverlay(options);
-      made.push(overlay);
-      return overlay;
-    },
-  };
-}
 
 function setUp(stored: Record<string, string> = {}) {
   localStorage.clear();
   for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value);
-  const overlays: FakeOverlay[] = [];
   const analytics = { enableCollection: vi.fn(async () => undefined) };
   TestBed.configureTestingModule({
     providers: [
-      provideHttpClient(),
+      provideHttpClient(withInterceptors([baseUrlInterceptor])),
       provideHttpClientTesting(),
       { provide: SETTINGS, useValue: resolveSettings({ url: 'https://api.test' }, undefined) },
       { provide: KEY_VALUE_STORE, useValue: new WebKeyValueStore(localStorage) },
@@ -58,23 +30,20 @@ function setUp(stored: Record<string, string> = {}) {
         provide: PUSH_MESSAGING,
         useValue: { getToken: () => new Promise(() => {}), tokenRefreshes: () => EMPTY },
       },
-      { provide: ToastController, useValue: controller(overlays) },
-      { provide: AlertController, useValue: controller(overlays) },
-      { provide: LoadingController, useValue: controller(overlays) },
     ],
   });
   return {
     global: TestBed.inject(GlobalService),
+    session: TestBed.inject(SessionStore),
     http: TestBed.inject(HttpTestingController),
     events: TestBed.inject(EventService),
-    overlays,
     analytics,
   };
 }
 
 const user = { Id: 7, FirstName: 'Asha', LastName: 'Rao', UniqueToken: 'u-7', Addresses: [] };
 
-describe('GlobalService session', () => {
+describe('session restore and logout', () => {
   it('stays signed out on an empty store, sends nothing, and still switches analytics on', async () => {
     const { global, http, analytics } = setUp();
     global.init();
@@ -127,11 +96,19 @@ describe('GlobalService session', () => {
     http.expectNone(() => true);
   });
 
-  it('counts a token without a user record as signed in, without a refresh', async () => {
-    const { global, http } = setUp({ VLTOKEN: '"t"' });
+  it.each([
+    ['a token without a user record', { VLTOKEN: '"t"' }],
+    ['a user record without a token', { VLUSER: JSON.stringify(user) }],
+  ])('counts %s as nobody signed in, without a refresh', async (_, stored) => {
+    const { global, session, http } = setUp(stored);
     global.init();
     await global.sessionRestored();
-    expect(global.isLoggedIn).toBe(true);
+    expect([session.signedIn(), session.token(), session.user()]).toEqual([
+      false,
+      undefined,
+      undefined,
+    ]);
+    expect(global.isLoggedIn).toBe(false);
     http.expectNone(() => true);
   });
 
@@ -168,7 +145,7 @@ describe('GlobalService session', () => {
   });
 });
 
-describe('GlobalService stored session that does not fit', () => {
+describe('stored session that does not fit', () => {
   it.each([
     ['a number as token', { VLTOKEN: '42', VLUSER: JSON.stringify(user) }, ['VLTOKEN']],
     ['an object as token', { VLTOKEN: '{"a":[1]}', VLUSER: JSON.stringify(user) }, ['VLTOKEN']],
@@ -194,6 +171,7 @@ describe('GlobalService stored session that does not fit', () => {
     global.init();
     await global.sessionRestored();
     expect(global.VLUSER).toBeUndefined();
+    expect(global.isLoggedIn).toBe(false);
     expect(localStorage.getItem('VLUSER')).toBeNull();
     http.expectNone(() => true); // no refresh without a record to refresh with
   });
@@ -213,16 +191,15 @@ describe('GlobalService stored session that does not fit', () => {
   });
 });
 
-describe('GlobalService device registration', () => {
+describe('device registration through GlobalService', () => {
   it('hands the registration the user Id only while signed in', async () => {
     const { global } = setUp();
     const register = vi
       .spyOn(TestBed.inject(DeviceRegistrar), 'register')
       .mockImplementation(async () => undefined);
-    global.VLUSER = user as never;
-    global.isLoggedIn = true;
+    setSession(user);
     await global.registerFirebaseCloudMessagingToken('t1');
-    global.isLoggedIn = false;
+    setSession(user, { signedIn: false });
     await global.registerFirebaseCloudMessagingToken('t2');
     expect(register.mock.calls).toEqual([
       ['t1', 7],
@@ -231,50 +208,63 @@ describe('GlobalService device registration', () => {
   });
 });
 
-describe('GlobalService notices', () => {
-  it('shows a toast with its defaults and an "Ok" cancel button', async () => {
-    const { global, overlays } = setUp();
-    await global.showToast(null, 'Hello');
-    expect(overlays[0]!.presented).toBe(true);
-    expect(overlays[0]!.options).toEqual({
-      header: undefined,
-      message: 'Hello',
-      duration: 3000,
-      position: 'top',
-      buttons: [{ text: 'Ok', role: 'cancel' }],
-    });
+describe('SessionStore sign-in and changes', () => {
+  const record = (): User => ({
+    Id: 7,
+    FirstName: 'Asha',
+    LastName: 'Rao',
+    MobileNumber: '9810000007',
+    EmailAddress: 'a@x.in',
+    UniqueToken: 'u-7',
+    UserCredits: 0,
+    Addresses: [],
   });
 
-  it('shows an alert that a tap outside does not close, calling back on "Ok"', async () => {
-    const { global, overlays } = setUp();
-    const callback = vi.fn();
-    await global.showAlert(null, 'Something went wrong', callback);
-    const options = overlays[0]!.options as {
-      header?: string;
-      backdropDismiss: boolean;
-      buttons: { text: string; handler: () => void }[];
-    };
-    expect(overlays[0]!.presented).toBe(true);
-    expect(options.header).toBeUndefined();
-    expect(options.backdropDismiss).toBe(false);
-    expect(options.buttons.map((b) => b.text)).toEqual(['Ok']);
-    expect(callback).not.toHaveBeenCalled();
-    options.buttons[0]!.handler();
-    expect(callback).toHaveBeenCalledTimes(1);
+  it('signs in: the store and the signals at once, then renews the token', async () => {
+    const { session, global, http } = setUp();
+    await session.signIn('tok', record());
+    expect(localStorage.getItem('VLTOKEN')).toBe('"tok"');
+    expect(JSON.parse(localStorage.getItem('VLUSER')!)).toEqual(record());
+    expect([session.signedIn(), session.token(), session.user()?.Id]).toEqual([true, 'tok', 7]);
+    expect([global.isLoggedIn, global.VLTOKEN, global.VLUSER?.Id]).toEqual([true, 'tok', 7]);
+    http.expectOne('https://api.test/api/v3/account/generatetoken/1?userId=7&uniqueToken=u-7');
   });
 
-  it('makes a loader with its defaults, optionally without showing it', async () => {
-    const { global, overlays } = setUp();
-    const shown = await global.showLoader();
-    expect(overlays[0]!.options).toEqual({ message: 'Loading...', duration: 15000 });
-    expect(overlays[0]!.presented).toBe(true);
+  it('a sign-in during the restore is what stays, whichever finishes first', async () => {
+    const { session, global, http } = setUp({ VLTOKEN: '"old"', VLUSER: JSON.stringify(user) });
+    global.init();
+    await session.signIn('tok', record());
+    await global.sessionRestored();
+    expect([session.token(), session.user()?.FirstName]).toEqual(['tok', 'Asha']);
+    expect(session.user()?.EmailAddress).toBe('a@x.in');
+    http.match(() => true);
+  });
 
-    const quiet = await global.showLoader('Refreshing', 500, false);
-    expect(overlays[1]!.presented).toBe(false);
-    await quiet.dismiss();
-    expect(overlays[1]!.isConnected).toBe(false);
+  it('replaces the record on a change: a screen holding the old one sees no change', async () => {
+    const { session } = setUp();
+    await session.signIn('tok', record());
+    const held = session.user()!;
+    await session.updateUser((u) => ({ ...u, FirstName: 'Ash', Addresses: [] }));
+    expect(session.user()).not.toBe(held);
+    expect(session.user()?.FirstName).toBe('Ash');
+    expect(held.FirstName).toBe('Asha');
+    expect(JSON.parse(localStorage.getItem('VLUSER')!).FirstName).toBe('Ash');
+  });
 
-    await shown.dismiss();
-    await expect(shown.dismiss()).resolves.toBeUndefined();
+  it('changes nothing while nobody is signed in', async () => {
+    const { session } = setUp();
+    await session.updateUser((u) => ({ ...u, FirstName: 'Ash' }));
+    expect(session.user()).toBeUndefined();
+    expect(localStorage.getItem('VLUSER')).toBeNull();
+  });
+
+  it('a token renewed after the logout does not sign the customer in again', async () => {
+    const { session, http } = setUp();
+    await session.signIn('tok', record());
+    const refresh = http.expectOne(() => true);
+    await session.logOut();
+    refresh.flush({ Success: true, Token: 'new' });
+    expect([session.signedIn(), session.token()]).toEqual([false, undefined]);
+    expect(localStorage.getItem('VLTOKEN')).toBeNull();
   });
 });
