@@ -1,4 +1,4 @@
-import { HttpClient, type HttpHeaders } from '@angular/common/http';
+import { HttpClient, type HttpEvent, type HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { type Observable, firstValueFrom } from 'rxjs';
 import { apiUrl } from '../core/api-url';
@@ -113,6 +113,29 @@ export class CaseService {
     const url = apiUrl(this.global.url, `${CASE}/procalledcustomer`, 1, { caseId });
     this.http.get(url, this.keyed(newIdempotencyKey())).subscribe({
       error: (error: unknown) => console.debug('Call log not recorded.', error),
+    });
+  }
+
+  /**
+   * Sends one picture for the case as multipart form data, with every upload progress event
+   * and the reply as events. The browser writes the multipart boundary itself.
+   */
+  uploadCaseImage(
+    caseId: number,
+    picture: Blob,
+    fileName: string,
+    key?: string | null,
+  ): Observable<HttpEvent<Reply>> {
+    const form = new FormData();
+    form.append('CaseId', String(caseId));
+    form.append('file', picture, fileName);
+    const headers = idempotencyHeaders(this.global.config, key)
+      .set('VLINFO', `${this.global.config.packageName}|${this.global.appVersion}`)
+      .set('cdn', 'true');
+    return this.http.post<Reply>(apiUrl(this.global.url, `${CASE}/uploadimage`), form, {
+      headers,
+      reportProgress: true,
+      observe: 'events',
     });
   }
 
