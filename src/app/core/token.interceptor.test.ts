@@ -8,7 +8,7 @@ import {
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Router, UrlTree } from '@angular/router';
-import { firstValueFrom } from 'rxjs';
+import { firstValueFrom, toArray } from 'rxjs';
 import { GlobalService } from './global.service';
 import { LoginGuard } from './login.guard';
 import { SETTINGS, resolveSettings } from './settings';
@@ -102,6 +102,17 @@ describe('the request pipeline', () => {
     }
     pending.flush({ Success: true });
     await expect(done).resolves.toBe('ok');
+  });
+
+  it('gives up an upload that stalls after some progress', async () => {
+    const { http, backend } = setUp();
+    const done = firstValueFrom(
+      http.post(URL, new FormData(), { reportProgress: true, observe: 'events' }).pipe(toArray()),
+    );
+    const pending = backend.expectOne(URL);
+    pending.event({ type: HttpEventType.UploadProgress, loaded: 1, total: 3 });
+    await expect(done).rejects.toMatchObject({ status: 0, statusText: 'Timed out' });
+    expect(pending.cancelled).toBe(true);
   });
 
   it('lets a request answered in time through unchanged', async () => {
