@@ -1,4 +1,4 @@
-import { provideHttpClient, withInterceptors } from '@angular/common/http';
+import { provideHttpClient, withInterceptors, withXhr } from '@angular/common/http';
 import {
   type ApplicationConfig,
   LOCALE_ID,
@@ -24,7 +24,8 @@ export const appConfig: ApplicationConfig = {
     provideIonicAngular({ innerHTMLTemplatesEnabled: false }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes, withPreloading(IdlePreloading)),
-    provideHttpClient(withInterceptors([baseUrlInterceptor, tokenInterceptor])),
+    // XMLHttpRequest, not fetch: only it reports how much of an upload has gone.
+    provideHttpClient(withXhr(), withInterceptors([baseUrlInterceptor, tokenInterceptor])),
     { provide: LOCALE_ID, useValue: DATE_LOCALE },
     // Each area binds what it offers the others (core/seams.ts).
     provideAccount(),

@@ -1,6 +1,6 @@
-import { HttpClient, type HttpHeaders } from '@angular/common/http';
+import { HttpClient, type HttpEvent, type HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { firstValueFrom } from 'rxjs';
+import { type Observable, firstValueFrom } from 'rxjs';
 import { apiUrl } from '../core/api-url';
 import { GlobalService } from '../core/global.service';
 import { idempotencyHeaders, newIdempotencyKey } from '../core/idempotency';
@@ -104,6 +104,29 @@ export class CaseService {
     const url = apiUrl(`${CASE}/procalledcustomer`, 1, { caseId });
     this.http.get(url, this.keyed(newIdempotencyKey())).subscribe({
       error: (error: unknown) => console.debug('Call log not recorded.', error),
+    });
+  }
+
+  /**
+   * Sends one picture for the case as multipart form data, with every upload progress event
+   * and the reply as events. The browser writes the multipart boundary itself.
+   */
+  uploadCaseImage(
+    caseId: number,
+    picture: Blob,
+    fileName: string,
+    key?: string | null,
+  ): Observable<HttpEvent<Reply>> {
+    const form = new FormData();
+    form.append('CaseId', String(caseId));
+    form.append('file', picture, fileName);
+    const headers = idempotencyHeaders(this.global.config, key)
+      .set('VLINFO', `${this.global.config.packageName}|${this.global.appVersion}`)
+      .set('cdn', 'true');
+    return this.http.post<Reply>(apiUrl(`${CASE}/uploadimage`), form, {
+      headers,
+      reportProgress: true,
+      observe: 'events',
     });
   }
 

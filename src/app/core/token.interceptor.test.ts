@@ -1,13 +1,14 @@
 import {
   HttpClient,
   HttpErrorResponse,
+  HttpEventType,
   provideHttpClient,
   withInterceptors,
 } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Router, UrlTree } from '@angular/router';
-import { firstValueFrom } from 'rxjs';
+import { firstValueFrom, toArray } from 'rxjs';
 import { GlobalService } from './global.service';
 import { LoginGuard } from './login.guard';
 import { Notices } from './notices';
@@ -70,6 +71,49 @@ describe('the request pipeline', () => {
     expect(error).toMatchObject({ status: 0 });
     expect(pending.cancelled).toBe(true);
     expect(router.navigate).not.toHaveBeenCalled();
+  });
+
+  it('leaves the content type of form data to the browser, which adds the boundary', async () => {
+    const { http, backend } = setUp({ VLTOKEN: 'tok-1' });
+    const form = new FormData();
+    form.append('file', new Blob(['x']), 'file.png');
+    const reply = firstValueFrom(http.post(URL, form));
+    const pending = backend.expectOne(URL);
+    expect(pending.request.headers.has('content-type')).toBe(false);
+    expect(pending.request.headers.get('VLTOKEN')).toBe('tok-1');
+    pending.flush({ Success: true });
+    await reply;
+  });
+
+  it('counts the time-out afresh on each progress event of an upload', async () => {
+    const { http, backend } = setUp();
+    const events: string[] = [];
+    const done = new Promise<unknown>((resolve) =>
+      http.post(URL, new FormData(), { reportProgress: true, observe: 'events' }).subscribe({
+        next: (e) => events.push(String(e.type)),
+        error: resolve,
+        complete: () => resolve('ok'),
+      }),
+    );
+    const pending = backend.expectOne(URL);
+    // Three waits of 150 ms each, under the 200 ms time-out, but longer than it together.
+    for (let i = 0; i < 3; i++) {
+      await new Promise((r) => setTimeout(r, 150));
+      pending.event({ type: HttpEventType.UploadProgress, loaded: i + 1, total: 3 });
+    }
+    pending.flush({ Success: true });
+    await expect(done).resolves.toBe('ok');
+  });
+
+  it('gives up an upload that stalls after some progress', async () => {
+    const { http, backend } = setUp();
+    const done = firstValueFrom(
+      http.post(URL, new FormData(), { reportProgress: true, observe: 'events' }).pipe(toArray()),
+    );
+    const pending = backend.expectOne(URL);
+    pending.event({ type: HttpEventType.UploadProgress, loaded: 1, total: 3 });
+    await expect(done).rejects.toMatchObject({ status: 0, statusText: 'Timed out' });
+    expect(pending.cancelled).toBe(true);
   });
 
   it('lets a request answered in time through unchanged', async () => {

@@ -6,7 +6,7 @@ import { GlobalService } from './global.service';
 import { SETTINGS } from './settings';
 
 /**
- * Adds the session token and JSON headers; a 401 opens login and still reaches the caller. A
+ * Adds the session token and JSON headers (form data keeps the type the browser gives it); a 401 opens login and still reaches the caller. A
  * request that hears nothing for `requestTimeout` ms is given up and fails as a dropped
  * connection would (status 0), so every screen reaches its failure notice instead of waiting on.
  */
@@ -17,7 +17,10 @@ export const tokenInterceptor: HttpInterceptorFn = (request, next) => {
   let headers = request.headers;
   const token = global.VLTOKEN;
   if (token) headers = headers.set('VLTOKEN', token);
-  if (!headers.has('Content-Type')) headers = headers.set('content-type', 'application/json');
+  // Form data goes without one: the browser writes the multipart type with its boundary.
+  if (!headers.has('Content-Type') && !(request.body instanceof FormData)) {
+    headers = headers.set('content-type', 'application/json');
+  }
   headers = headers.set('Accept', 'application/json');
   return next(request.clone({ headers })).pipe(
     // Every event restarts the wait, so an upload that keeps reporting progress goes on.

@@ -1,11 +1,19 @@
 import { DatePipe } from '@angular/common';
 import { BillAmountPipe } from '../../shared/bill-amount.pipe';
 import { WholePipe } from '../../shared/whole.pipe';
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { card } from 'ionicons/icons';
+import { CasePayment } from './case-payment';
 import type { Case } from '../records';
 import { type CaseView, discountKind } from './case-view';
 
-/** The discounts booked on a case before it is billed, then the bill with its payments. */
+/**
+ * The discounts booked on a case before it is billed, then the bill with its payments and, while
+ * something is due, Pay Now.
+ */
 @Component({
   selector: 'app-case-bill',
   template: `
@@ -65,6 +73,18 @@ import { type CaseView, discountKind } from './case-view';
         }
       </section>
     }
+    @if (v.showPayNow) {
+      <div class="ion-padding-horizontal">
+        <ion-button
+          expand="block"
+          color="success"
+          class="pay-now"
+          (click)="pay(c.CaseCharge!.PaymentURL!)"
+        >
+          <ion-icon aria-hidden="true" slot="start" name="card" />Pay Now
+        </ion-button>
+      </div>
+    }
   `,
   styles: `
     :host {
@@ -91,10 +111,22 @@ import { type CaseView, discountKind } from './case-view';
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [BillAmountPipe, DatePipe, WholePipe],
+  imports: [BillAmountPipe, DatePipe, IonButton, IonIcon, WholePipe],
+  providers: [CasePayment],
 })
 export class CaseBill {
+  private readonly checkout = inject(CasePayment);
   readonly caseDetails = input.required<Case>();
   readonly view = input.required<CaseView>();
+  /** The payment page showed its result: the case has a new state to load. */
+  readonly paymentEnded = output<void>();
   protected readonly kind = discountKind;
+
+  constructor() {
+    addIcons({ card });
+  }
+
+  protected pay(paymentUrl: string): void {
+    this.checkout.open(paymentUrl, () => this.paymentEnded.emit());
+  }
 }

@@ -1,4 +1,10 @@
-import { pictureIdentity, uploadFileName, uploadPercent, uploadReply } from './picture-upload';
+import {
+  type HttpEvent,
+  HttpEventType,
+  HttpHeaderResponse,
+  HttpResponse,
+} from '@angular/common/http';
+import { pictureIdentity, uploadFileName, uploadPercent, uploadStep } from './picture-upload';
 
 it.each([
   ['image/png', 'file.png'],
@@ -14,20 +20,37 @@ it.each([
   expect(uploadPercent(loaded, total)).toBe(percent),
 );
 
-describe('the upload reply', () => {
-  it('is the envelope of a 2xx JSON answer, refusals included', () => {
-    expect(uploadReply(200, '{"Success":false,"Message":"Too big"}')).toEqual({
-      Success: false,
-      Message: 'Too big',
+describe('uploadStep', () => {
+  it.each([
+    ['a progress event', { type: HttpEventType.UploadProgress, loaded: 1, total: 3 }, 34],
+    ['one of unknown size', { type: HttpEventType.UploadProgress, loaded: 5 }, 0],
+  ])('reads %s as percent sent', (_, event, percent) =>
+    expect(uploadStep(event as HttpEvent<unknown>)).toEqual({ kind: 'progress', percent }),
+  );
+
+  it.each([
+    ['the request leaving', { type: HttpEventType.Sent }],
+    ['the reply headers', new HttpHeaderResponse({ status: 200 })],
+    ['reply download progress', { type: HttpEventType.DownloadProgress, loaded: 1 }],
+  ])('reads nothing from %s', (_, event) =>
+    expect(uploadStep(event as HttpEvent<unknown>)).toBeNull(),
+  );
+
+  it('ends with the envelope of a reply, refusals included', () => {
+    const body = { Success: false, Message: 'Too big' };
+    expect(uploadStep(new HttpResponse({ status: 200, body }))).toEqual({
+      kind: 'done',
+      reply: body,
     });
   });
 
   it.each([
-    ['an error status', 500, '{"Success":true}'],
-    ['an HTML page', 200, '<html>Bad gateway</html>'],
-    ['an empty body', 200, ''],
-    ['JSON that is no envelope', 200, '"ok"'],
-  ])('is none for %s', (_, status, body) => expect(uploadReply(status, body)).toBeNull());
+    ['an error status', 500, { Success: true }],
+    ['an empty body', 200, null],
+    ['JSON that is no envelope', 200, 'ok'],
+  ])('ends with no reply for %s', (_, status, body) =>
+    expect(uploadStep(new HttpResponse({ status, body }))).toEqual({ kind: 'done', reply: null }),
+  );
 });
 
 describe('pictureIdentity', () => {

@@ -1,3 +1,4 @@
+import { type HttpEvent, HttpEventType } from '@angular/common/http';
 import type { Reply } from '../../core/reply';
 
 /**
@@ -34,13 +35,20 @@ export function uploadPercent(loaded: number, total: number): number {
   return Math.min(100, Math.ceil((loaded / total) * 100));
 }
 
-/** The reply envelope, or null when the answer is no envelope at all (an error page, a 5xx). */
-export function uploadReply(status: number, body: string): Reply | null {
-  if (status < 200 || status >= 300) return null;
-  try {
-    const reply: unknown = JSON.parse(body);
-    return reply && typeof reply === 'object' && 'Success' in reply ? (reply as Reply) : null;
-  } catch {
-    return null;
+/** Where one upload stands after an event of its request. */
+export type UploadStep =
+  { kind: 'progress'; percent: number } | { kind: 'done'; reply: Reply | null };
+
+/**
+ * An upload's request event as progress or its end; none for the events between (sent,
+ * headers, download progress). The reply is null when the answer is no envelope at all.
+ */
+export function uploadStep(event: HttpEvent<unknown>): UploadStep | null {
+  if (event.type === HttpEventType.UploadProgress) {
+    return { kind: 'progress', percent: uploadPercent(event.loaded, event.total ?? 0) };
   }
+  if (event.type !== HttpEventType.Response) return null;
+  const body = event.body;
+  const reply = body && typeof body === 'object' && 'Success' in body ? (body as Reply) : null;
+  return { kind: 'done', reply: event.ok ? reply : null };
 }

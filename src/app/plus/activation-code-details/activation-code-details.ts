@@ -19,7 +19,7 @@ import { Notices } from '../../core/notices';
 import { FEEDBACK_SCREEN } from '../../core/seams';
 import { ApplianceRows } from '../appliance-rows';
 import { AddNewAppliancePage } from '../add-new-appliance/add-new-appliance';
-import { injectLeave, isUnauthorized } from '../navigation';
+import { injectLeave, isUnauthorized } from '../../core/navigation';
 import { lookupEnum } from '../plus-rules';
 import { injectCatalogueEnums } from '../catalogue-enums';
 import { PlusService } from '../plus.service';

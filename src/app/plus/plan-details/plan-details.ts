@@ -8,7 +8,6 @@ import {
   signal,
 } from '@angular/core';
 import { Router } from '@angular/router';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -28,7 +27,8 @@ import { EventService } from '../../core/event.service';
 import { GlobalService } from '../../core/global.service';
 import { Notices } from '../../core/notices';
 import { IN_APP_BROWSER, type InAppBrowserSession } from '../../core/platform/in-app-browser';
-import { goBackOr } from '../navigation';
+import { goBackOr } from '../../core/navigation';
+import { Overlays } from '../../core/overlays';
 import { plainPrice } from '../plus-rules';
 import { PlusService } from '../plus.service';
 import type { Plan, PlanVariant, PurchaseOutcome } from '../records';
@@ -74,7 +74,7 @@ export class PlanDetailsPage {
   private readonly location = inject(Location);
   private readonly destroyRef = inject(DestroyRef);
   private readonly events = inject(EventService);
-  private readonly sheets = inject(ActionSheetController);
+  private readonly overlays = new Overlays();
   private readonly browser = inject(IN_APP_BROWSER);
 
   protected readonly plan = signal<Plan | undefined>(undefined);
@@ -124,7 +124,7 @@ export class PlanDetailsPage {
 
   protected async choosePrice(): Promise<void> {
     const variants = this.plan()?.PlanVariants ?? [];
-    const sheet = await this.sheets.create({
+    await this.overlays.openSheet({
       header: 'How much did you pay for your appliance?',
       buttons: [
         ...variants.map((variant) => ({
@@ -135,7 +135,6 @@ export class PlanDetailsPage {
         { text: 'Cancel', role: 'cancel' },
       ],
     });
-    await sheet.present();
   }
 
   protected buyPlan(): void {

@@ -32,7 +32,7 @@ import { enterAnimationTopBottom } from '../../shared/animations';
 import { InrPipe } from '../../shared/inr.pipe';
 import { ApplianceRows } from '../appliance-rows';
 import { relativeTime } from '../../shared/relative-time';
-import { injectLeave, isUnauthorized } from '../navigation';
+import { injectLeave, isUnauthorized } from '../../core/navigation';
 import { cooldownEnd, hasOpenClaim, isCoolingDown, lookupEnum } from '../plus-rules';
 import { injectCatalogueEnums } from '../catalogue-enums';
 import { PlusService } from '../plus.service';
