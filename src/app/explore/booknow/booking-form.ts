@@ -1,4 +1,5 @@
-import { minLength, required, schema } from '@angular/forms/signals';
+import { type FieldTree, minLength, required, schema } from '@angular/forms/signals';
+import type { Notices } from '../../core/notices';
 
 // What the customer types into a booking, and the rules it must meet before the screen goes on.
 
@@ -25,4 +26,20 @@ export function bookingSchema(isOther: () => boolean) {
     required(entry.description, describe);
     minLength(entry.description, MIN_DESCRIPTION_LENGTH, describe);
   });
+}
+
+/**
+ * Says what the first broken rule of a field is, in a toast: as its header or as its message,
+ * as each check of the booking has always shown it. True when there was one.
+ */
+export async function refuseEntry(
+  notices: Notices,
+  field: FieldTree<string>,
+  as: 'header' | 'message',
+): Promise<boolean> {
+  const text = field().errors()[0]?.message;
+  if (text === undefined) return false;
+  if (as === 'header') await notices.showToast(text, null);
+  else await notices.showToast('', text, 3000, 'top');
+  return true;
 }

@@ -4,11 +4,10 @@ import {
   DestroyRef,
   type OnInit,
   computed,
-  effect,
   inject,
   signal,
 } from '@angular/core';
-import { type FieldTree, form } from '@angular/forms/signals';
+import { form } from '@angular/forms/signals';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -34,28 +33,23 @@ import { BOOK_CASE, LOGIN_SCREEN, NEW_ADDRESS_SCREEN } from '../../core/seams';
 import type { User } from '../../core/session-records';
 import type { NewCase, NewCaseReply } from '../../shared/new-case';
 import { ExploreService } from '../explore.service';
-import type { CouponReply, EnumsDefinitions, ServiceWithCategory } from '../records';
+import type { EnumsDefinitions, ServiceWithCategory } from '../records';
 import { TIMESLOT_OPTIONS, bookingWindow, calendarDate } from '../../shared/booking-days';
 import { AppointmentStep } from './appointment-step/appointment-step';
 import {
   type Appointment,
   buildNewCase,
   couponFields,
-  type CouponState,
-  couponText,
   NO_APPOINTMENT,
-  NO_COUPON,
   type PlusBenefit,
   plusBenefit,
   type PlusObject,
   wrongCityMessage,
 } from './booking';
-import { type BookingEntries, NO_ENTRIES, bookingSchema } from './booking-form';
+import { bookingCoupon } from './booking-coupon';
+import { type BookingEntries, NO_ENTRIES, bookingSchema, refuseEntry } from './booking-form';
 import { ServicePresentation } from './service-presentation/service-presentation';
 import { SummaryStep } from './summary-step/summary-step';
-
-/** What a failed coupon check says; the server's own refusals bring their `Message`. */
-export const COUPON_CHECK_FAILED = "Couldn't check the coupon. Please try again.";
 
 interface ServiceLookup extends Reply {
   Service: ServiceWithCategory;
@@ -144,14 +138,7 @@ export class BooknowPage implements OnInit {
     this.entries,
     bookingSchema(() => !!this.service()?.IsOther),
   );
-  protected readonly coupon = signal<CouponState>(NO_COUPON);
-  /** The server's check of the coupon code; only the newest check of the code still typed counts. */
-  private readonly couponCheck = screenLoad<CouponReply>({
-    loader: 'Checking coupon...',
-    failed: { message: COUPON_CHECK_FAILED },
-    loaded: { header: 'Yay!', message: 'Coupon applied.' },
-    reloadOnReconnect: false,
-  });
+  protected readonly coupon = bookingCoupon(this.entry.coupon, () => this.service()!.Id);
   /** The VL Money switch of the summary. */
   protected readonly useWallet = signal(false);
 
@@ -172,11 +159,6 @@ export class BooknowPage implements OnInit {
 
   constructor() {
     addIcons({ arrowBack, arrowForward });
-    // A check answered after its code was changed is about a coupon no longer there.
-    effect(() => {
-      this.entry.coupon().value();
-      this.couponCheck.drop();
-    });
   }
 
   ngOnInit(): void {
@@ -275,7 +257,7 @@ export class BooknowPage implements OnInit {
       await this.askToChangeCity(city, address.City);
       return;
     }
-    if (await this.refuseEntry(this.entry.description, 'message')) return;
+    if (await refuseEntry(this.notices, this.entry.description, 'message')) return;
     this.slideIndex.set(3);
   }
 
@@ -324,47 +306,9 @@ export class BooknowPage implements OnInit {
       this.onAddressChange(data.AddressId);
   }
 
-  /**
-   * Says what the first broken rule of a field is, in a toast: as its header or as its message,
-   * as each check has always shown it. True when there was one.
-   */
-  private async refuseEntry(field: FieldTree<string>, as: 'header' | 'message'): Promise<boolean> {
-    const text = field().errors()[0]?.message;
-    if (text === undefined) return false;
-    if (as === 'header') await this.notices.showToast(text, null);
-    else await this.notices.showToast('', text, 3000, 'top');
-    return true;
-  }
-
   protected async applyDiscount(): Promise<void> {
-    if (await this.refuseEntry(this.entry.coupon, 'header')) return;
-    const code = this.entry.coupon().value();
-    // Offline the check is not sent, and the coupon stays in its field for when the network is back.
-    const reply = await this.couponCheck.run(() =>
-      this.explore.validateCoupon(code, this.service()!.Id),
-    );
-    if (!reply) return;
-    if (!reply.Success) {
-      this.removeDiscount();
-      return;
-    }
-    this.coupon.set({
-      touched: true,
-      applied: {
-        couponId: reply.CouponId ?? null,
-        code,
-        type: reply.Type ?? null,
-        value: reply.Value ?? null,
-        text: couponText(code, reply.Type, reply.Value),
-      },
-    });
     // A new coupon starts without VL Money; the customer may switch it on again.
-    this.useWallet.set(false);
-  }
-
-  protected removeDiscount(): void {
-    this.couponCheck.drop();
-    this.coupon.set({ applied: null, touched: true });
+    if (await this.coupon.apply()) this.useWallet.set(false);
   }
 
   protected onWalletChange(on: boolean): void {
@@ -415,7 +359,7 @@ export class BooknowPage implements OnInit {
       timeslot: appointment.timeslot,
       userId: this.global.VLUSER?.Id,
       walletSwitch: this.useWallet(),
-      coupon: couponFields(this.coupon()),
+      coupon: couponFields(this.coupon.state()),
       description: this.entries().description,
       plus: this.plus,
     });
