@@ -189,3 +189,48 @@ describe('screenLoad', () => {
     expect(load.state()).toBe('loaded');
   });
 });
+
+describe('screenLoad, further options', () => {
+  it('a load of what is stored is made offline too, and "Try again" repeats it', async () => {
+    const { load, made } = setUp({ needsNetwork: false, failed: FAILED }, false);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const request = vi
+      .fn<() => Promise<ListReply>>()
+      .mockRejectedValueOnce(new Error('nothing stored'))
+      .mockResolvedValue({ Success: true, Items: ['stored'] });
+    await load.run(request);
+    expect(load.state()).toBe('failed');
+    await vi.waitFor(() =>
+      expect(describeOverlays(made)).toEqual([`alert: Uh oh!|${FAILED.message}`]),
+    );
+    await load.retry();
+    expect(request).toHaveBeenCalledTimes(2);
+    expect(load.reply()?.Items).toEqual(['stored']);
+  });
+
+  it('drop makes the load on its way stale and takes its loader away', async () => {
+    const { load, made } = setUp({ loader: 'Checking coupon...', failed: FAILED });
+    const reply = deferred();
+    const pending = load.run(() => reply.promise);
+    await vi.waitFor(() => expect(made).toHaveLength(1));
+    load.drop();
+    expect(load.state()).toBe('idle');
+    reply.answer({ Success: true, Items: ['late'] });
+    await expect(pending).resolves.toBeUndefined();
+    expect(load.reply()).toBeUndefined();
+    await vi.waitFor(() =>
+      expect(describeOverlays(made)).toEqual(['loader: |Checking coupon... (dismissed)']),
+    );
+  });
+
+  it.each<[string, ScreenLoadOptions<ListReply>['loaded'], string[]]>([
+    ['a fixed text', { header: 'Yay!', message: 'Applied.' }, ['alert: Yay!|Applied.']],
+    ['a text from the reply', (r) => ({ header: null, message: r.Items![0]! }), ['alert: |a']],
+    ['no text for this reply', () => undefined, []],
+  ])('a passing load alerts with %s', async (_name, loaded, overlays) => {
+    const { load, made } = setUp({ loaded });
+    await load.run(async () => ({ Success: true, Items: ['a'] }));
+    await load.run(async () => ({ Success: false, Message: 'No' }));
+    await vi.waitFor(() => expect(describeOverlays(made)).toEqual(overlays));
+  });
+});

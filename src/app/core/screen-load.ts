@@ -39,6 +39,13 @@ export interface ScreenLoadOptions<R extends Reply> {
   offlineAlert?: boolean;
   /** Load again when the network comes back after a load that failed or was not sent. */
   reloadOnReconnect?: boolean;
+  /**
+   * False for a load that reads what the phone has stored (or falls back to it): it is made
+   * offline too, and a failure there is an ordinary failure. True when left out.
+   */
+  needsNetwork?: boolean;
+  /** Alert for a reply with `Success` true, for a check whose passing the customer is told. */
+  loaded?: AlertText | ((reply: R) => AlertText | undefined);
 }
 
 export interface RunOptions {
@@ -63,6 +70,11 @@ export interface ScreenLoad<R extends Reply> {
   run(request: () => Promise<R>, options?: RunOptions): Promise<R | undefined>;
   /** The last request again (the screen's "Try again"); offline it says so and sends nothing. */
   retry(): Promise<R | undefined>;
+  /**
+   * Makes the load on its way stale, its loader gone, without sending another: for a screen
+   * whose question changed while it was out (a coupon edited during its check).
+   */
+  drop(): void;
 }
 
 /**
@@ -85,6 +97,7 @@ export function screenLoad<R extends Reply>(options: ScreenLoadOptions<R> = {}):
   let loader: { dismiss(): void } | undefined;
 
   const alertsOnFailure = options.failed !== undefined;
+  const needsNetwork = options.needsNetwork ?? true;
   const offlineAlert = options.offlineAlert ?? alertsOnFailure;
 
   const dropLoader = () => {
@@ -117,7 +130,7 @@ export function screenLoad<R extends Reply>(options: ScreenLoadOptions<R> = {}):
     last = { request, options: runOptions };
     const mine = ++generation;
     dropLoader();
-    if (!network.online()) {
+    if (needsNetwork && !network.online()) {
       state.set('offline');
       if (offlineAlert) {
         alert({ header: OFFLINE_HEADER, message: OFFLINE_MESSAGE, then: options.failed?.then });
@@ -152,6 +165,8 @@ export function screenLoad<R extends Reply>(options: ScreenLoadOptions<R> = {}):
       reply.set(answer);
       message.set(undefined);
       state.set('loaded');
+      const loaded = typeof options.loaded === 'function' ? options.loaded(answer) : options.loaded;
+      if (loaded) alert(loaded);
     } else {
       message.set(answer.Message ?? undefined);
       state.set('refused');
@@ -170,8 +185,13 @@ export function screenLoad<R extends Reply>(options: ScreenLoadOptions<R> = {}):
     loading: computed(() => state() === 'loading'),
     run,
     retry: () => {
-      if (!last || notices.refuseOffline()) return Promise.resolve(undefined);
+      if (!last || (needsNetwork && notices.refuseOffline())) return Promise.resolve(undefined);
       return run(last.request, last.options);
+    },
+    drop: () => {
+      generation++;
+      dropLoader();
+      if (untracked(state) === 'loading') state.set('idle');
     },
   };
 }

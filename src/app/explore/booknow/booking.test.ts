@@ -5,7 +5,6 @@ import {
   type CouponState,
   couponText,
   getFullAddress,
-  lacksDescription,
   NO_COUPON,
   plusBenefit,
   startingPrice,
@@ -27,13 +26,6 @@ describe('booking texts', () => {
     [null, ''],
   ])('address %j reads %s', (address, text) => {
     expect(getFullAddress(address as never)).toBe(text);
-  });
-
-  it('asks a catch-all service for at least 10 characters, and nothing of others', () => {
-    expect(lacksDescription({ IsOther: true }, 'No power!')).toBe(true);
-    expect(lacksDescription({ IsOther: true }, 'No power!!')).toBe(false);
-    expect(lacksDescription({ IsOther: true }, undefined)).toBe(true);
-    expect(lacksDescription({ IsOther: false }, '')).toBe(false);
   });
 
   it('shows the marked-down starting price unrounded', () => {
@@ -77,7 +69,6 @@ describe('the booking request', () => {
 
   it('carries an applied coupon, a cleared one as nulls, and the description', () => {
     const coupon: CouponState = {
-      code: 'FLAT100',
       applied: {
         couponId: 3,
         code: 'FLAT100',
@@ -86,7 +77,6 @@ describe('the booking request', () => {
         text: 'FLAT100 (₹100 off)',
       },
       touched: true,
-      revision: 1,
     };
     const applied = buildNewCase({
       ...choices,
@@ -98,10 +88,10 @@ describe('the booking request', () => {
       CouponCode: 'FLAT100',
       Subject: 'Sparks at the MCB',
     });
-    // Removed, or refused: the field still holds the code, the request names no coupon.
+    // Removed, or refused: the request names no coupon.
     const cleared = buildNewCase({
       ...choices,
-      coupon: couponFields({ ...coupon, applied: null, revision: 2 }),
+      coupon: couponFields({ ...coupon, applied: null }),
     });
     expect(cleared).toHaveProperty('CouponCode', null);
     expect(cleared).toHaveProperty('CouponId', null);

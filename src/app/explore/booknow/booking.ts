@@ -52,14 +52,6 @@ export function wrongCityMessage(selectedCity: string, addressCity: string): str
   );
 }
 
-/** A catch-all service needs the problem in at least 10 characters. */
-export function lacksDescription(
-  service: Pick<ServiceTypeOption, 'IsOther'>,
-  description: string | null | undefined,
-): boolean {
-  return !!service.IsOther && (description ?? '').length < 10;
-}
-
 /** The applied coupon as the summary shows it, its value written as the server sent it. */
 export function couponText(
   code: string,
@@ -81,16 +73,12 @@ export interface AppliedCoupon {
 
 /** Everything about the coupon of one booking. */
 export interface CouponState {
-  /** What the customer typed in the coupon field. */
-  code: string;
   applied: AppliedCoupon | null;
   /** A coupon was applied, removed or refused on this screen: the request names `CouponCode`. */
   touched: boolean;
-  /** Counts every Apply and Remove, so that a check answered after a later one is dropped. */
-  revision: number;
 }
 
-export const NO_COUPON: CouponState = { code: '', applied: null, touched: false, revision: 0 };
+export const NO_COUPON: CouponState = { applied: null, touched: false };
 
 /** The coupon fields of the request: no `CouponCode` at all until a coupon was touched. */
 export function couponFields(coupon: CouponState): Pick<NewCase, 'CouponId' | 'CouponCode'> {

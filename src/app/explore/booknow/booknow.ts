@@ -7,6 +7,7 @@ import {
   inject,
   signal,
 } from '@angular/core';
+import { form } from '@angular/forms/signals';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -25,33 +26,41 @@ import { EventService } from '../../core/event.service';
 import { GlobalService } from '../../core/global.service';
 import { IdempotencyKey } from '../../core/idempotency';
 import { injectModal } from '../../core/modal';
-import { Notices, UH_OH } from '../../core/notices';
+import { Notices } from '../../core/notices';
+import type { Reply } from '../../core/reply';
+import { screenLoad } from '../../core/screen-load';
 import { BOOK_CASE, LOGIN_SCREEN, NEW_ADDRESS_SCREEN } from '../../core/seams';
 import type { User } from '../../core/session-records';
 import type { NewCase, NewCaseReply } from '../../shared/new-case';
 import { ExploreService } from '../explore.service';
-import type { CouponReply, EnumsDefinitions, ServiceWithCategory } from '../records';
+import type { EnumsDefinitions, ServiceWithCategory } from '../records';
 import { TIMESLOT_OPTIONS, bookingWindow, calendarDate } from '../../shared/booking-days';
 import { AppointmentStep } from './appointment-step/appointment-step';
 import {
   type Appointment,
   buildNewCase,
   couponFields,
-  type CouponState,
-  couponText,
-  lacksDescription,
   NO_APPOINTMENT,
-  NO_COUPON,
   type PlusBenefit,
   plusBenefit,
   type PlusObject,
   wrongCityMessage,
 } from './booking';
+import { bookingCoupon } from './booking-coupon';
+import { type BookingEntries, NO_ENTRIES, bookingSchema, refuseEntry } from './booking-form';
 import { ServicePresentation } from './service-presentation/service-presentation';
 import { SummaryStep } from './summary-step/summary-step';
 
-/** What a failed coupon check says; the server's own refusals bring their `Message`. */
-export const COUPON_CHECK_FAILED = "Couldn't check the coupon. Please try again.";
+interface ServiceLookup extends Reply {
+  Service: ServiceWithCategory;
+}
+
+interface EnumsLookup extends Reply {
+  EnumsDefinitions: EnumsDefinitions;
+}
+
+/** Looked up in what the phone has stored; asked afresh after a catalogue reload. */
+const FROM_STORE = { needsNetwork: false, reloadOnReconnect: false } as const;
 
 /** The steps of a booking, by `slideIndex`. */
 export const STEP_TITLES: Record<number, string> = {
@@ -108,13 +117,28 @@ export class BooknowPage implements OnInit {
   /** The preventive service's or the subscription's `Id`, by `plusObject`. */
   plusObjectId?: number | null;
 
-  protected readonly service = signal<ServiceWithCategory | null>(null);
-  protected readonly enumDefs = signal<EnumsDefinitions | null>(null);
+  private readonly serviceLoad = screenLoad<ServiceLookup>({
+    ...FROM_STORE,
+    failed: {
+      header: 'Wrong Service',
+      message: 'There was an error getting service Id',
+      then: () => this.close(),
+    },
+  });
+  protected readonly service = computed(() => this.serviceLoad.reply()?.Service ?? null);
+  // Without them the rows of the service's specs simply have no label.
+  private readonly enumsLoad = screenLoad<EnumsLookup>(FROM_STORE);
+  protected readonly enumDefs = computed(() => this.enumsLoad.reply()?.EnumsDefinitions ?? null);
   protected readonly selectedCity = signal<string>('');
   protected readonly slideIndex = signal(1);
   protected readonly appointment = signal<Appointment>(NO_APPOINTMENT);
-  protected readonly description = signal('');
-  protected readonly coupon = signal<CouponState>(NO_COUPON);
+  /** What the customer types: the problem of a catch-all service, and the coupon code. */
+  private readonly entries = signal<BookingEntries>({ ...NO_ENTRIES });
+  protected readonly entry = form(
+    this.entries,
+    bookingSchema(() => !!this.service()?.IsOther),
+  );
+  protected readonly coupon = bookingCoupon(this.entry.coupon, () => this.service()!.Id);
   /** The VL Money switch of the summary. */
   protected readonly useWallet = signal(false);
 
@@ -149,11 +173,10 @@ export class BooknowPage implements OnInit {
   }
 
   private loadEnumDefs(): void {
-    this.explore.getEnumDefs().then(
-      (defs) => this.enumDefs.set(defs),
-      // Without them the rows of the service's specs simply have no label.
-      () => undefined,
-    );
+    void this.enumsLoad.run(async () => ({
+      Success: true,
+      EnumsDefinitions: await this.explore.getEnumDefs(),
+    }));
   }
 
   private listenWhileOpen(): void {
@@ -171,8 +194,9 @@ export class BooknowPage implements OnInit {
 
   private loadRequestedService(): void {
     const id = this.serviceId;
-    if (id === undefined || id === null || id === '') void this.showWrongService();
-    else void this.loadService();
+    if (id === undefined || id === null || id === '') {
+      void this.serviceLoad.run(() => Promise.reject(new Error('No service to book')));
+    } else void this.loadService();
   }
 
   private readSelectedCity(): void {
@@ -191,17 +215,10 @@ export class BooknowPage implements OnInit {
 
   /** Looks the service up in the stored catalogue (again after a catalogue reload). */
   async loadService(): Promise<void> {
-    try {
-      this.service.set(await this.explore.getServiceById(this.serviceId!));
-    } catch {
-      await this.showWrongService();
-    }
-  }
-
-  private async showWrongService(): Promise<void> {
-    await this.notices.showAlert('Wrong Service', 'There was an error getting service Id', () =>
-      this.close(),
-    );
+    await this.serviceLoad.run(async () => ({
+      Success: true,
+      Service: await this.explore.getServiceById(this.serviceId!),
+    }));
   }
 
   /** The appointment defaults for this customer: the first day and slot, the first address. */
@@ -240,10 +257,7 @@ export class BooknowPage implements OnInit {
       await this.askToChangeCity(city, address.City);
       return;
     }
-    if (lacksDescription(this.service() ?? {}, this.description())) {
-      await this.notices.showToast('', 'Please enter a valid problem description', 3000, 'top');
-      return;
-    }
+    if (await refuseEntry(this.notices, this.entry.description, 'message')) return;
     this.slideIndex.set(3);
   }
 
@@ -292,63 +306,9 @@ export class BooknowPage implements OnInit {
       this.onAddressChange(data.AddressId);
   }
 
-  protected onCouponCodeChange(code: string): void {
-    this.coupon.update((c) => ({ ...c, code }));
-  }
-
   protected async applyDiscount(): Promise<void> {
-    const { code } = this.coupon();
-    if (!code) {
-      await this.notices.showToast('Please enter a valid coupon.', null);
-      return;
-    }
-    // The coupon stays in its field for when the network is back.
-    if (this.notices.refuseOffline()) return;
-    const revision = this.coupon().revision + 1;
-    this.coupon.update((c) => ({ ...c, revision }));
-    const loader = await this.notices.showLoader('Checking coupon...');
-    let reply: CouponReply;
-    try {
-      reply = await this.explore.validateCoupon(code, this.service()!.Id);
-    } catch (error) {
-      await loader.dismiss();
-      if (!this.stillChecking(revision, code)) return;
-      console.warn('Coupon check failed.', error);
-      await this.notices.showAlert(UH_OH, COUPON_CHECK_FAILED);
-      return;
-    }
-    await loader.dismiss();
-    // Removed or replaced while it was checked: the answer is about a coupon no longer there.
-    if (!this.stillChecking(revision, code)) return;
-    if (reply.Success) {
-      this.coupon.update((c) => ({
-        ...c,
-        touched: true,
-        applied: {
-          couponId: reply.CouponId ?? null,
-          code,
-          type: reply.Type ?? null,
-          value: reply.Value ?? null,
-          text: couponText(code, reply.Type, reply.Value),
-        },
-      }));
-      // A new coupon starts without VL Money; the customer may switch it on again.
-      this.useWallet.set(false);
-      await this.notices.showAlert('Yay!', 'Coupon applied.');
-    } else {
-      this.removeDiscount();
-      await this.notices.showAlert(UH_OH, reply.Message ?? '');
-    }
-  }
-
-  /** True while the check of `revision` is the last one and its code is still in the field. */
-  private stillChecking(revision: number, code: string): boolean {
-    const coupon = this.coupon();
-    return coupon.revision === revision && coupon.code === code && coupon.applied === null;
-  }
-
-  protected removeDiscount(): void {
-    this.coupon.update((c) => ({ ...c, applied: null, touched: true, revision: c.revision + 1 }));
+    // A new coupon starts without VL Money; the customer may switch it on again.
+    if (await this.coupon.apply()) this.useWallet.set(false);
   }
 
   protected onWalletChange(on: boolean): void {
@@ -399,8 +359,8 @@ export class BooknowPage implements OnInit {
       timeslot: appointment.timeslot,
       userId: this.global.VLUSER?.Id,
       walletSwitch: this.useWallet(),
-      coupon: couponFields(this.coupon()),
-      description: this.description(),
+      coupon: couponFields(this.coupon.state()),
+      description: this.entries().description,
       plus: this.plus,
     });
   }

@@ -1,8 +1,8 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  DestroyRef,
   type OnInit,
+  computed,
   inject,
   signal,
 } from '@angular/core';
@@ -19,9 +19,15 @@ import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Notices } from '../../core/notices';
+import type { Reply } from '../../core/reply';
+import { screenLoad } from '../../core/screen-load';
 import { loginShown } from '../../core/login-shown';
 import { ExploreService } from '../explore.service';
 import type { City } from '../records';
+
+interface CityList extends Reply {
+  Cities: City[];
+}
 
 @Component({
   selector: 'app-city-selector',
@@ -43,12 +49,22 @@ import type { City } from '../records';
 })
 export class CitySelectorPage implements OnInit {
   private readonly explore = inject(ExploreService);
-  private readonly notices = inject(Notices);
   private readonly nav = inject(NavController);
   private readonly router = inject(Router);
-  private readonly destroyRef = inject(DestroyRef);
 
-  protected readonly cities = signal<City[]>([]);
+  /** The stored list, downloaded the first time (with its own loader) when none is stored. */
+  private readonly notices = inject(Notices);
+  private readonly citiesLoad = screenLoad<CityList>({
+    needsNetwork: false,
+    reloadOnReconnect: false,
+    failed: {
+      message: 'Seems like there was an error.',
+      then: () => {
+        if (!loginShown(this.router)) this.goBack();
+      },
+    },
+  });
+  protected readonly cities = computed(() => this.citiesLoad.reply()?.Cities ?? []);
   protected readonly selectedCity = signal('');
 
   ngOnInit(): void {
@@ -56,15 +72,12 @@ export class CitySelectorPage implements OnInit {
   }
 
   private async loadCities(): Promise<void> {
-    const cities: City[] | null = await this.citiesShown().catch(() => null);
-    if (this.destroyRef.destroyed) return;
-    if (!Array.isArray(cities)) {
-      await this.notices.showAlert('Uh oh!', 'Seems like there was an error.', () => {
-        if (!loginShown(this.router)) this.goBack();
-      });
-      return;
-    }
-    this.cities.set(cities);
+    const loaded = await this.citiesLoad.run(async () => {
+      const cities: unknown = await this.citiesShown();
+      if (!Array.isArray(cities)) throw new Error('No city list');
+      return { Success: true, Cities: cities as City[] };
+    });
+    if (!loaded) return;
     const selected = await this.explore.getSelectedCity().catch(() => '');
     if (selected) this.selectedCity.set(selected);
   }
@@ -73,11 +86,12 @@ export class CitySelectorPage implements OnInit {
   private async citiesShown(): Promise<City[]> {
     const stored = await this.explore.storedCities();
     if (stored) return stored;
-    const loader = this.notices.showLoader('Please wait...');
+    const request = this.explore.getCities();
+    const loader = this.notices.loaderWhile('Please wait...');
     try {
-      return await this.explore.getCities();
+      return await request;
     } finally {
-      void loader.then((l) => l.dismiss());
+      loader.dismiss();
     }
   }
 

@@ -30,6 +30,8 @@ import { GlobalService } from '../../core/global.service';
 import { FirstScreen } from '../../core/first-screen';
 import { Notices } from '../../core/notices';
 import { IN_APP_BROWSER } from '../../core/platform/in-app-browser';
+import type { Reply } from '../../core/reply';
+import { screenLoad } from '../../core/screen-load';
 import { RelativeTimePipe } from '../../shared/relative-time';
 import { ServiceScrollItem } from './service-scroll-item/service-scroll-item';
 import { StarRating } from '../../shared/star-rating/star-rating';
@@ -39,10 +41,14 @@ import {
   type ExploreData,
   type Offer,
   OfferType,
-  type PublicReview,
+  type PublicReviewsReply,
   type ServiceType,
 } from '../records';
 import { OfferStrip } from './offer-strip/offer-strip';
+
+interface Catalogue extends Reply {
+  Catalogue: ExploreData;
+}
 
 /** Four rows of four: more than the first screen holds. */
 const FIRST_GRID_CELLS = 16;
@@ -90,11 +96,25 @@ export class HomePage implements OnInit {
   private readonly browser = inject(IN_APP_BROWSER);
 
   protected readonly baseUrl = this.global.url;
+  /**
+   * The catalogue downloaded, or else the stored one; no message when neither can be had, the
+   * screen keeps what it shows. Made offline too, for the stored catalogue.
+   */
+  private readonly catalogueLoad = screenLoad<Catalogue>({
+    loader: 'Please wait...',
+    loaderDuration: 20000,
+    needsNetwork: false,
+    reloadOnReconnect: false,
+  });
   protected readonly exploreData = signal<ExploreData | null>(null);
-  protected readonly reviews = signal<PublicReview[]>([]);
+  /** A refusal or a failure leaves the reviews as they are, with no message. */
+  private readonly reviewsLoad = screenLoad<PublicReviewsReply>();
+  protected readonly reviews = computed(() => this.reviewsLoad.reply()?.Reviews ?? []);
   protected readonly selectedCity = signal(DEFAULT_CITY);
   /** No catalogue could be shown: neither downloaded nor stored. */
-  protected readonly loadFailed = signal(false);
+  protected readonly loadFailed = computed(
+    () => this.catalogueLoad.state() === 'failed' && !this.exploreData(),
+  );
   /** How many categories the grid shows; a large catalogue comes in a screenful at a time. */
   private readonly gridLimit = signal(FIRST_GRID_CELLS);
   protected readonly gridShown = computed(() =>
@@ -134,12 +154,7 @@ export class HomePage implements OnInit {
 
   ngOnInit(): void {
     void this.loadExploreData();
-    this.explore.getPublicReviews(5).then(
-      (reply) => {
-        if (reply.Success) this.reviews.set(reply.Reviews ?? []);
-      },
-      () => undefined,
-    );
+    void this.reviewsLoad.run(() => this.explore.getPublicReviews(5));
     this.explore.getSelectedCity().then(
       (city) => {
         if (city) this.selectedCity.set(city);
@@ -150,35 +165,33 @@ export class HomePage implements OnInit {
 
   /** Downloads the catalogue; when that fails, shows the stored one as it is. */
   async loadExploreData(refresher?: RefresherCustomEvent['target']): Promise<void> {
-    const request = this.explore.loadExploreData();
-    // Only a slow download gets a loader; a quick one would flash it over the first tiles.
-    const loader = this.notices.loaderWhile('Please wait...', 20000);
-    let downloaded: ExploreData | null = null;
-    try {
-      const reply = await request;
-      if (!('Success' in reply)) downloaded = reply;
-    } catch {
-      // Shown below from the stored catalogue.
-    }
-    loader.dismiss();
+    const loaded = await this.catalogueLoad.run(() => this.downloadOrStored());
     void refresher?.complete();
-    if (downloaded) {
-      this.show({ ...downloaded, Services: gridCategories(downloaded.Services ?? []) });
-      return;
-    }
+    // Nothing stored and nothing downloaded: what is on screen stays, and the screen says so
+    // in place when that is nothing at all.
+    if (loaded) this.show(loaded.Catalogue);
+    // The failure notice is what the first screen draws then: the splash goes with it.
+    else this.releaseSplash();
+  }
+
+  /** The download, its grid sorted; when it fails or is refused, the stored catalogue as stored. */
+  private async downloadOrStored(): Promise<Catalogue> {
     try {
-      this.show(await this.explore.getExploreData());
+      const reply = await this.explore.loadExploreData();
+      if (!('Success' in reply)) {
+        return {
+          Success: true,
+          Catalogue: { ...reply, Services: gridCategories(reply.Services ?? []) },
+        };
+      }
     } catch {
-      // Nothing stored and nothing downloaded: keep what is on screen, and say so when that is
-      // nothing at all.
-      if (!this.exploreData()) this.loadFailed.set(true);
-      this.releaseSplash();
+      // Shown from the stored catalogue.
     }
+    return { Success: true, Catalogue: await this.explore.getExploreData() };
   }
 
   /** Shows a catalogue: the first screenful of the grid at once, the rest in later tasks. */
   private show(data: ExploreData | null): void {
-    if (data) this.loadFailed.set(false);
     clearTimeout(this.gridTimer);
     this.gridLimit.set(FIRST_GRID_CELLS);
     this.exploreData.set(data);

@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, inject, signal, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import type { SearchbarInputEventDetail } from '@ionic/angular';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -9,9 +16,10 @@ import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { injectModal } from '../../core/modal';
+import { screenLoad } from '../../core/screen-load';
 import { BookingOpener } from '../booking-opener';
 import { ExploreService } from '../explore.service';
-import type { SearchResult } from '../records';
+import type { SearchReply } from '../records';
 
 /** Words shorter than this send nothing. */
 export const MIN_SEARCH_LENGTH = 3;
@@ -22,6 +30,11 @@ export const TOO_SHORT = `Type at least ${MIN_SEARCH_LENGTH} letters to search.`
 
 export function nothingFound(words: string): string {
   return `No services found for “${words}”.`;
+}
+
+/** A search's reply, its results kept to the services of the selected city. */
+interface Found extends SearchReply {
+  words: string;
 }
 
 @Component({
@@ -37,9 +50,24 @@ export class ServiceSearchPage {
   private readonly booking = inject(BookingOpener);
   private readonly searchbar = viewChild(IonSearchbar);
 
-  protected readonly searchItems = signal<SearchResult[]>([]);
+  /** Only the newest search counts; a failure keeps the earlier results and says so under them. */
+  private readonly searchLoad = screenLoad<Found>({ reloadOnReconnect: false });
+  protected readonly searchItems = computed(() => this.searchLoad.reply()?.Results ?? []);
   /** A line under the results: nothing found for the words, or the search failed. */
-  protected readonly note = signal('');
+  protected readonly note = computed(() => {
+    switch (this.searchLoad.state()) {
+      case 'loaded': {
+        const found = this.searchLoad.reply()!;
+        return found.Results?.length ? '' : nothingFound(found.words);
+      }
+      case 'refused':
+      case 'failed':
+      case 'offline':
+        return SEARCH_FAILED;
+      default:
+        return '';
+    }
+  });
   /** What is typed is too short to search for (nothing typed yet, too). */
   protected readonly tooShort = signal(true);
   protected readonly tooShortNote = TOO_SHORT;
@@ -59,27 +87,15 @@ export class ServiceSearchPage {
     const words = (detail.value ?? '').trim();
     this.tooShort.set(words.length < MIN_SEARCH_LENGTH);
     if (this.tooShort()) return;
-    const offered = this.offeredServices();
-    // Every accepted change sends its own request; the last successful reply wins.
-    // A failure keeps the earlier results and says so under them.
-    this.explore.search(words).then(
-      async (reply) => {
-        if (!reply.Success) {
-          this.note.set(SEARCH_FAILED);
-          return;
-        }
-        const ids = await offered;
-        const results = (reply.Results ?? []).filter(
-          (result) => !ids || ids.has(Number(result.ServiceTypeOptionId)),
-        );
-        this.searchItems.set(results);
-        this.note.set(results.length ? '' : nothingFound(words));
-      },
-      (error: unknown) => {
-        console.warn('Search failed.', error);
-        this.note.set(SEARCH_FAILED);
-      },
+    void this.searchLoad.run(() => this.find(words));
+  }
+
+  private async find(words: string): Promise<Found> {
+    const [reply, ids] = await Promise.all([this.explore.search(words), this.offeredServices()]);
+    const results = (reply.Results ?? []).filter(
+      (result) => !ids || ids.has(Number(result.ServiceTypeOptionId)),
     );
+    return { ...reply, Results: results, words };
   }
 
   private offeredServices(): Promise<ReadonlySet<number> | null> {

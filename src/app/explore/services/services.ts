@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, type OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, type OnInit, computed, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -12,13 +12,20 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { Notices } from '../../core/notices';
+import type { Reply } from '../../core/reply';
+import { screenLoad } from '../../core/screen-load';
 import { PriceDisplay } from '../../shared/price';
 import { StarRating } from '../../shared/star-rating/star-rating';
 import { BookingOpener } from '../booking-opener';
 import { ExploreService } from '../explore.service';
 import { hasMarkDown, markedDownPrice } from '../pricing';
 import type { EnumsDefinitions, ServiceType } from '../records';
+
+interface CategoryLookup extends Reply {
+  EnumsDefinitions: EnumsDefinitions;
+  /** None for an id that matches no category: an empty screen, no alert. */
+  Category: ServiceType | undefined;
+}
 
 @Component({
   selector: 'app-services',
@@ -43,34 +50,33 @@ import type { EnumsDefinitions, ServiceType } from '../records';
 })
 export class ServicesPage implements OnInit {
   private readonly explore = inject(ExploreService);
-  private readonly notices = inject(Notices);
   private readonly nav = inject(NavController);
   private readonly booking = inject(BookingOpener);
 
   protected readonly categoryId = inject(ActivatedRoute).snapshot.paramMap.get('categoryId') ?? '';
-  protected readonly category = signal<ServiceType | undefined>(undefined);
-  protected readonly enumDefs = signal<EnumsDefinitions | null>(null);
+  /** Read from the stored catalogue, so offline too. */
+  private readonly categoryLoad = screenLoad<CategoryLookup>({
+    needsNetwork: false,
+    reloadOnReconnect: false,
+    failed: {
+      message: 'Seems like an error occurred',
+      then: () => void this.nav.navigateBack('/tabs/home'),
+    },
+  });
+  protected readonly category = computed(() => this.categoryLoad.reply()?.Category);
+  protected readonly enumDefs = computed(() => this.categoryLoad.reply()?.EnumsDefinitions ?? null);
 
   protected readonly hasMarkDown = hasMarkDown;
   protected readonly markedDownPrice = markedDownPrice;
 
   ngOnInit(): void {
-    void this.loadCategory();
-  }
-
-  private async loadCategory(): Promise<void> {
-    try {
+    void this.categoryLoad.run(async () => {
       const [defs, category] = await Promise.all([
         this.explore.getEnumDefs(),
         this.explore.getCategoryById(this.categoryId),
       ]);
-      this.enumDefs.set(defs);
-      this.category.set(category);
-    } catch {
-      await this.notices.showAlert('Uh oh!', 'Seems like an error occurred', () => {
-        void this.nav.navigateBack('/tabs/home');
-      });
-    }
+      return { Success: true, EnumsDefinitions: defs, Category: category };
+    });
   }
 
   protected categoryLabel(code: unknown): string {

@@ -1,13 +1,6 @@
 import { DatePipe } from '@angular/common';
-import {
-  ChangeDetectionStrategy,
-  Component,
-  inject,
-  input,
-  model,
-  output,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, output, signal } from '@angular/core';
+import { type FieldTree, FormField } from '@angular/forms/signals';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
@@ -32,6 +25,7 @@ import { type Appointment, getFullAddress } from '../booking';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     DatePipe,
+    FormField,
     IonButton,
     IonDatetime,
     IonIcon,
@@ -50,7 +44,8 @@ export class AppointmentStep {
   readonly addresses = input<readonly Address[]>([]);
   /** A catch-all service: the customer describes the problem. */
   readonly isOther = input(false);
-  readonly description = model('');
+  /** What is wrong, as typed; its rules are the booking's. */
+  readonly description = input.required<FieldTree<string>>();
 
   readonly dateChange = output<string>();
   readonly timeslotChange = output<string>();

@@ -1,5 +1,6 @@
 import { DatePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
+import { type FieldTree, FormField } from '@angular/forms/signals';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -20,6 +21,7 @@ import { type Appointment, type CouponState, getFullAddress, startingPrice } fro
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     DatePipe,
+    FormField,
     InrPipe,
     PriceDisplay,
     IonButton,
@@ -38,10 +40,11 @@ export class SummaryStep {
   /** A Velkin Plus booking: no prices, coupons or VL Money. */
   readonly plus = input(false);
   readonly coupon = input.required<CouponState>();
+  /** The coupon code as typed; it stays in its field after a coupon is removed or refused. */
+  readonly couponCode = input.required<FieldTree<string>>();
   readonly useWallet = input(false);
   readonly userCredits = input<number | null | undefined>(0);
 
-  readonly couponCodeChange = output<string>();
   readonly applyDiscount = output<void>();
   readonly removeDiscount = output<void>();
   readonly walletChange = output<boolean>();
