@@ -54,14 +54,17 @@ test.describe('the phone’s back button', () => {
     await expect(page).toHaveURL(/\/tabs\/home$/);
   });
 
-  for (const [from, to] of [
-    ['/tabs/home/plus-category', '/tabs/home'],
-    ['/tabs/mycases', '/tabs/home'],
-    ['/tabs/account', '/tabs/home'],
+  for (const [from, screen, to] of [
+    ['/tabs/home/plus-category', 'app-plus-category', '/tabs/home'],
+    ['/tabs/mycases', 'app-my-cases', '/tabs/home'],
+    ['/tabs/account', 'app-account', '/tabs/home'],
   ] as const) {
     test(`goes from ${from}, opened on its own, to ${to}`, async ({ page }) => {
       await openApp(page, from);
       await expect(page).toHaveURL(new RegExp(`${from}$`));
+      // Pressed once the screen is there, as a customer would: until its route has settled
+      // there is no screen to go back from.
+      await expect(page.locator(screen)).toBeVisible();
       await pressBack(page);
       await expect(page).toHaveURL(new RegExp(`${to}$`));
     });

@@ -346,13 +346,9 @@ test.describe('coupon checks that fail or come late', () => {
       await summary.locator('.coupon input').fill('FLAT100');
       const late = page.waitForResponse((r) => r.url().includes('couponcode=FLAT100'));
       await summary.locator('.apply').click();
-      // The loader gives up on the slow check, and the customer changes the coupon.
-      await expect
-        .poll(async () => {
-          await page.clock.runFor(4000);
-          return page.locator('ion-loading').count();
-        })
-        .toBe(0);
+      await expect.poll(async () => (await dev.requestsTo(VALIDATE_COUPON)).length).toBe(1);
+      // The customer changes the coupon while the slow check is still out (the page's clock
+      // stands still, so no loader has come over the form yet).
       await summary.locator('.coupon input').fill(then);
       if (then) {
         await summary.locator('.apply').click();

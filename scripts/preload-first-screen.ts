@@ -18,10 +18,10 @@ export const FIRST_SCREEN_SOURCES = [
 
 /**
  * Chunks the first screen fetches by a dynamic import at once, named by what they export:
- * Ionic's router outlet loads its swipe-back gesture, and the home screen's pull-to-refresh its
- * gesture code, as soon as they start.
+ * Ionic's router outlet loads its swipe-back gesture, the home screen's pull-to-refresh its
+ * gesture code, and the start-up the service worker's update check, as soon as they start.
  */
-export const FIRST_SCREEN_EXPORTS = ['createSwipeBackGesture', 'createGesture'];
+export const FIRST_SCREEN_EXPORTS = ['createSwipeBackGesture', 'createGesture', 'SwUpdate'];
 
 interface Metafile {
   outputs: Record<
