@@ -63,6 +63,11 @@ export interface ScreenLoad<R extends Reply> {
   run(request: () => Promise<R>, options?: RunOptions): Promise<R | undefined>;
   /** The last request again (the screen's "Try again"); offline it says so and sends nothing. */
   retry(): Promise<R | undefined>;
+  /**
+   * Forgets what was shown, as for another customer on the same phone: loads under way become
+   * stale, their loader goes, and the state is 'idle' until the next `run`.
+   */
+  clear(): void;
 }
 
 /**
@@ -168,6 +173,14 @@ export function screenLoad<R extends Reply>(options: ScreenLoadOptions<R> = {}):
     retry: () => {
       if (!last || notices.refuseOffline()) return Promise.resolve(undefined);
       return run(last.request, last.options);
+    },
+    clear: () => {
+      generation++;
+      last = undefined;
+      dropLoader();
+      reply.set(undefined);
+      message.set(undefined);
+      state.set('idle');
     },
   };
 }
