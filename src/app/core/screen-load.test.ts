@@ -170,6 +170,16 @@ describe('screenLoad', () => {
     expect(load.state()).toBe('loaded');
   });
 
+  it('keeps what the newest failed load threw, until a load is answered', async () => {
+    const { load } = setUp();
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const thrown = new Error('401');
+    await load.run(() => Promise.reject(thrown));
+    expect(load.error()).toBe(thrown);
+    await load.run(() => Promise.resolve({ Success: false, Message: 'No' }));
+    expect(load.error()).toBeUndefined();
+  });
+
   it('clear forgets the shown reply, and a load under way no longer counts', async () => {
     const { load, made } = setUp({ loader: 'Loading...', failed: FAILED });
     await load.run(() => Promise.resolve({ Success: true, Items: ['first customer'] }));

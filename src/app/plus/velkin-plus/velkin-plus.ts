@@ -32,6 +32,7 @@ import { IdempotencyKey } from '../../core/idempotency';
 import { GlobalService } from '../../core/global.service';
 import { Notices } from '../../core/notices';
 import { NETWORK_STATUS } from '../../core/platform/network-status';
+import { progressively } from '../../core/progressive';
 import { screenLoad } from '../../core/screen-load';
 import { getCertificateNumber, getStatusColor } from '../plus-rules';
 import { PlusService } from '../plus.service';
@@ -43,6 +44,8 @@ import type {
 } from '../records';
 
 const MIN_CODE_LENGTH = 5;
+/** Rows of each list drawn per frame; both lists together stay well under a long task. */
+const ROWS_PER_FRAME = 6;
 /** Where the code box keeps a code that was not redeemed. */
 const CODE_DRAFT = 'redeem-code';
 
@@ -91,6 +94,16 @@ export class VelkinPlusPage {
     const reply = this.plusLoad.reply();
     return reply ? (reply.Data ?? {}) : undefined;
   });
+  // A customer with many codes and subscriptions: each Ionic item sets itself up as it is
+  // attached, so the lists are drawn a few rows a frame rather than in one long task.
+  protected readonly codes = progressively(
+    computed(() => this.plusData()?.ActivationCodes ?? []),
+    ROWS_PER_FRAME,
+  );
+  protected readonly subscriptions = progressively(
+    computed(() => this.plusData()?.Subscriptions ?? []),
+    ROWS_PER_FRAME,
+  );
   protected readonly hasCodes = computed(() => (this.plusData()?.ActivationCodes?.length ?? 0) > 0);
   protected readonly hasSubs = computed(() => (this.plusData()?.Subscriptions?.length ?? 0) > 0);
   protected readonly getCertificateNumber = getCertificateNumber;
