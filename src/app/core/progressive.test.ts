@@ -36,4 +36,22 @@ describe('progressively', () => {
     await frame();
     expect(shown()).toHaveLength(15);
   });
+
+  it('draws fewer rows a frame after a slow frame, and more again after quick ones', async () => {
+    const queued: FrameRequestCallback[] = [];
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => {
+      queued.push(callback);
+      return queued.length;
+    });
+    const { shown, fixture } = setUp(200);
+    const lengths: number[] = [];
+    // Frames at these times: quick frames double the step of 10, each 120 ms frame halves
+    // it, and quick frames double it again.
+    for (const now of [0, 16, 136, 256, 272, 288]) {
+      fixture.detectChanges();
+      for (const callback of queued.splice(0)) callback(now);
+      lengths.push(shown().length);
+    }
+    expect(lengths).toEqual([20, 40, 50, 55, 65, 85]);
+  });
 });

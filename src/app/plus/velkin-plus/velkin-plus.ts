@@ -44,8 +44,8 @@ import type {
 } from '../records';
 
 const MIN_CODE_LENGTH = 5;
-/** Rows of each list drawn per frame; both lists together stay well under a long task. */
-const ROWS_PER_FRAME = 6;
+/** Rows of each list drawn at first; later frames draw as many as their time allows. */
+const ROWS_PER_FRAME = 4;
 /** Where the code box keeps a code that was not redeemed. */
 const CODE_DRAFT = 'redeem-code';
 
