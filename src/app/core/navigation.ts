@@ -2,6 +2,8 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { Location } from '@angular/common';
 import { DestroyRef, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
+import type { ScreenLoad } from '../core/screen-load';
+import type { Reply } from '../core/reply';
 
 /**
  * Back to the screen before, or to `fallback` when the app was opened straight on this one and
@@ -29,4 +31,14 @@ export function injectLeave(fallback: string): () => void {
 /** A 401 has opened the login screen already; leaving the screen now would take it away. */
 export function isUnauthorized(error: unknown): boolean {
   return error instanceof HttpErrorResponse && error.status === 401;
+}
+
+/**
+ * After a detail screen's load that showed nothing: refused, failed or not sent offline, the
+ * screen has nothing to offer and goes back; a 401 stays, under the login screen it opened.
+ */
+export function leaveAfterFailedLoad(load: ScreenLoad<Reply>, leave: () => void): void {
+  const state = load.state();
+  if (state === 'refused' || state === 'offline') leave();
+  else if (state === 'failed' && !isUnauthorized(load.error())) leave();
 }

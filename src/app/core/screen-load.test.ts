@@ -188,6 +188,35 @@ describe('screenLoad', () => {
     expect(request).toHaveBeenCalledTimes(2);
     expect(load.state()).toBe('loaded');
   });
+
+  it('keeps what the newest failed load threw, until a load is answered', async () => {
+    const { load } = setUp();
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const thrown = new Error('401');
+    await load.run(() => Promise.reject(thrown));
+    expect(load.error()).toBe(thrown);
+    await load.run(() => Promise.resolve({ Success: false, Message: 'No' }));
+    expect(load.error()).toBeUndefined();
+  });
+
+  it('clear forgets the shown reply, and a load under way no longer counts', async () => {
+    const { load, made } = setUp({ loader: 'Loading...', failed: FAILED });
+    await load.run(() => Promise.resolve({ Success: true, Items: ['first customer'] }));
+    const late = deferred();
+    const pending = load.run(() => late.promise);
+    load.clear();
+    expect(load.reply()).toBeUndefined();
+    expect(load.state()).toBe('idle');
+    late.fail(new Error('500'));
+    await expect(pending).resolves.toBeUndefined();
+    expect(load.state()).toBe('idle');
+    await load.retry();
+    // Nothing to repeat after a clear, and no alert for the stale failure.
+    await vi.waitFor(() =>
+      expect(describeOverlays(made).every((o) => o.startsWith('loader'))).toBe(true),
+    );
+    expect(load.reply()).toBeUndefined();
+  });
 });
 
 describe('screenLoad, further options', () => {

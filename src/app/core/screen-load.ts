@@ -62,6 +62,8 @@ export interface ScreenLoad<R extends Reply> {
   readonly message: Signal<string | undefined>;
   /** True while a load is on its way. */
   readonly loading: Signal<boolean>;
+  /** What the newest failed load threw (an `HttpErrorResponse` for an error status). */
+  readonly error: Signal<unknown>;
   /**
    * Sends `request` (now, with the loader beside it) and makes every load before it stale:
    * only the newest load sets what is shown. Resolves with the reply, or undefined when the
@@ -75,6 +77,11 @@ export interface ScreenLoad<R extends Reply> {
    * whose question changed while it was out (a coupon edited during its check).
    */
   drop(): void;
+  /**
+   * Forgets what was shown, as for another customer on the same phone: loads under way become
+   * stale, their loader goes, and the state is 'idle' until the next `run`.
+   */
+  clear(): void;
 }
 
 /**
@@ -91,6 +98,7 @@ export function screenLoad<R extends Reply>(options: ScreenLoadOptions<R> = {}):
   const state = signal<LoadState>('idle');
   const reply = signal<R | undefined>(undefined);
   const message = signal<string | undefined>(undefined);
+  const error = signal<unknown>(undefined);
   let generation = 0;
   let gone = false;
   let last: { request: () => Promise<R>; options?: RunOptions } | undefined;
@@ -151,16 +159,18 @@ export function screenLoad<R extends Reply>(options: ScreenLoadOptions<R> = {}):
     let answer: R;
     try {
       answer = await pending;
-    } catch (error) {
+    } catch (thrown) {
       if (mine !== generation) return undefined;
       dropLoader();
-      console.warn('A screen load failed.', error);
+      console.warn('A screen load failed.', thrown);
+      error.set(thrown);
       state.set('failed');
       if (options.failed) alert(options.failed);
       return undefined;
     }
     if (mine !== generation) return undefined;
     dropLoader();
+    error.set(undefined);
     if (answer.Success) {
       reply.set(answer);
       message.set(undefined);
@@ -183,6 +193,7 @@ export function screenLoad<R extends Reply>(options: ScreenLoadOptions<R> = {}):
     reply: reply.asReadonly(),
     message: message.asReadonly(),
     loading: computed(() => state() === 'loading'),
+    error: error.asReadonly(),
     run,
     retry: () => {
       if (!last || (needsNetwork && notices.refuseOffline())) return Promise.resolve(undefined);
@@ -192,6 +203,15 @@ export function screenLoad<R extends Reply>(options: ScreenLoadOptions<R> = {}):
       generation++;
       dropLoader();
       if (untracked(state) === 'loading') state.set('idle');
+    },
+    clear: () => {
+      generation++;
+      last = undefined;
+      dropLoader();
+      reply.set(undefined);
+      message.set(undefined);
+      error.set(undefined);
+      state.set('idle');
     },
   };
 }

@@ -109,8 +109,8 @@ describe('MyCasesPage paging', () => {
     expect(page.infiniteEnabled()).toBe(true);
     const text = "Couldn't load your cases. You can email us at support@velkin.in";
     expect(alert.mock.calls).toEqual([
-      ['Uh oh!', text],
-      ['Uh oh!', text],
+      ['Uh oh!', text, undefined],
+      ['Uh oh!', text, undefined],
     ]);
 
     scroll();

@@ -25,7 +25,9 @@ import { GlobalService } from '../../core/global.service';
 import { Notices } from '../../core/notices';
 import { type PageLoad, PagedList } from '../../core/paging';
 import { NETWORK_STATUS, onReconnect } from '../../core/platform/network-status';
+import { screenLoad } from '../../core/screen-load';
 import { CaseService } from '../case.service';
+import { SETTINGS } from '../../core/settings';
 import { casesNotLoaded } from '../load-texts';
 import { isPastCase } from '../case-status';
 import type { CaseListEntry, CaseListReply } from '../records';
@@ -78,10 +80,24 @@ export class MyCasesPage {
   protected readonly infiniteEnabled = computed(() => !this.list.atEnd());
   /** Whether a first page has arrived: until then an empty list says nothing about the cases. */
   protected readonly loaded = this.list.loaded;
-  protected readonly loadFailed = signal(false);
+  /**
+   * Each page goes through it; the list itself decides which page counts. A page that failed
+   * or was held back offline is reloaded from the top once the network is back, so the load's
+   * own reload (which would repeat a page that no longer counts) is off.
+   */
+  private readonly pageLoad = screenLoad<CaseListReply>({
+    loader: 'Please wait while we load your cases...',
+    loaderDuration: 10000,
+    failed: { message: casesNotLoaded(inject(SETTINGS).supportEmail) },
+    refused: { message: casesNotLoaded(inject(SETTINGS).supportEmail) },
+    // Offline the list says so in place; nothing pops up.
+    offlineAlert: false,
+    reloadOnReconnect: false,
+  });
+  protected readonly loadFailed = computed(() =>
+    ['refused', 'failed'].includes(this.pageLoad.state()),
+  );
   protected readonly network = inject(NETWORK_STATUS);
-  /** A load was held back offline or failed: the list loads anew once the network is back. */
-  private stale = false;
   readonly take = PAGE_SIZE;
 
   constructor() {
@@ -117,7 +133,8 @@ export class MyCasesPage {
       .subscribe(() => later(100, () => this.reload()));
 
     onReconnect(() => {
-      if (this.stale && this.global.isLoggedIn) this.reload({ loader: false });
+      const stale = ['refused', 'failed', 'offline'].includes(this.pageLoad.state());
+      if (stale && this.global.isLoggedIn) this.reload({ loader: false });
     });
   }
 
@@ -148,53 +165,14 @@ export class MyCasesPage {
 
   /** Requests one page; a refused or failed page changes nothing, and a stale one is dropped. */
   private async loadCases(page: PageLoad, options: LoadOptions = {}): Promise<void> {
-    const { loader: showLoader = true, refresher, infinite } = options;
-    if (!this.network.online()) {
-      // Nothing is sent: the screen says it is offline, and loads once the network is back.
-      this.list.failed(page);
-      this.stale = true;
-      void infinite?.complete();
-      void refresher?.complete();
-      return;
-    }
-    const loader = await this.notices.showLoader(
-      'Please wait while we load your cases...',
-      10000,
-      showLoader,
-    );
-    const settle = () => {
-      void loader.dismiss();
-      void infinite?.complete();
-      void refresher?.complete();
-    };
-    let reply: CaseListReply;
-    try {
-      reply = await this.cases.loadCases(page.skip, page.take);
-    } catch {
-      this.alertNotLoaded();
-      if (this.list.isCurrent(page)) this.failed(page);
-      return;
-    } finally {
-      settle();
-    }
-    if (!reply.Success) {
-      this.alertNotLoaded();
-      if (this.list.isCurrent(page)) this.failed(page);
-      return;
-    }
-    if (!this.list.accept(page, reply.Cases ?? [], reply.Count ?? 0)) return;
-    this.loadFailed.set(false);
-    this.stale = false;
-  }
-
-  private alertNotLoaded(): void {
-    void this.notices.showAlert('Uh oh!', casesNotLoaded(this.global.config.supportEmail));
-  }
-
-  private failed(page: PageLoad): void {
-    this.list.failed(page);
-    this.loadFailed.set(true);
-    this.stale = true;
+    const { loader = true, refresher, infinite } = options;
+    const reply = await this.pageLoad.run(() => this.cases.loadCases(page.skip, page.take), {
+      quiet: !loader,
+    });
+    void infinite?.complete();
+    void refresher?.complete();
+    if (reply?.Success) this.list.accept(page, reply.Cases ?? [], reply.Count ?? 0);
+    else this.list.failed(page);
   }
 
   protected openCase(entry: CaseListEntry): void {

@@ -22,10 +22,11 @@ import { IdempotencyKey } from '../../core/idempotency';
 import { Drafts } from '../../core/drafts';
 import { injectModal } from '../../core/modal';
 import { Notices } from '../../core/notices';
+import { screenLoad } from '../../core/screen-load';
 import { SETTINGS } from '../../core/settings';
 import { CaseService } from '../case.service';
 import { caseNotLoaded } from '../load-texts';
-import type { Case } from '../records';
+import type { Case, CaseDetailsReply } from '../records';
 
 export const RATING_PLACEHOLDER = 'assets/images/placeholder1.jpg';
 
@@ -78,7 +79,14 @@ export class RateProPage implements OnInit {
   protected readonly photo = computed(
     () => this.case()?.Technician?.ProfileImageURL || RATING_PLACEHOLDER,
   );
-  private readonly ratingKey = new IdempotencyKey();
+  private readonly caseLoad = screenLoad<CaseDetailsReply>({
+    loader: 'Loading case details...',
+    loaderDuration: 10000,
+    // A failed or refused load says so; a failure also closes the screen.
+    failed: { message: caseNotLoaded(this.settings.supportEmail) },
+    refused: { message: caseNotLoaded(this.settings.supportEmail) },
+    offlineAlert: true,
+  });
 
   constructor() {
     addIcons({ star, starOutline });
@@ -103,23 +111,25 @@ export class RateProPage implements OnInit {
     this.drafts.keep(this.draftKey(), { rating: this.rating(), comment: this.comment() });
   }
 
-  private async load(caseId: string | number): Promise<void> {
-    const loader = await this.notices.showLoader('Loading case details...', 10000);
-    try {
-      const reply = await this.cases.loadCaseDetails(caseId);
-      if (reply.Success && reply.CaseDetails) this.case.set(reply.CaseDetails);
-      else this.alertNotLoaded();
-    } catch {
-      // A screen without its case has nothing to offer.
-      this.alertNotLoaded();
-      void this.close();
-    } finally {
-      void loader.dismiss();
-    }
+  /**
+   * The key of this case's rating, kept beside its draft: when the screen closes on a try that
+   * got no reply, the same rating sent again from a new screen carries the same key, and the
+   * server answers with what it did then instead of rating twice.
+   */
+  private ratingKey(): IdempotencyKey {
+    const kept = this.drafts.get<IdempotencyKey>(this.keyDraft());
+    return kept instanceof IdempotencyKey ? kept : new IdempotencyKey();
   }
 
-  private alertNotLoaded(): void {
-    void this.notices.showAlert('Uh oh!', caseNotLoaded(this.settings.supportEmail));
+  private keyDraft(): string {
+    return `rating-key:${this.case()?.Id ?? this.caseId ?? ''}`;
+  }
+
+  private async load(caseId: string | number): Promise<void> {
+    const reply = await this.caseLoad.run(() => this.cases.loadCaseDetails(caseId));
+    if (reply?.Success && reply.CaseDetails) this.case.set(reply.CaseDetails);
+    // A screen without its case has nothing to offer.
+    else if (this.caseLoad.state() !== 'refused') void this.close();
   }
 
   protected rate(score: number): void {
@@ -137,7 +147,9 @@ export class RateProPage implements OnInit {
     const score = this.rating();
     if (!c || !score || this.submitting()) return;
     const feedback = this.comment();
-    const key = this.ratingKey.for({ c: c.Id, score, feedback });
+    const ratingKey = this.ratingKey();
+    const key = ratingKey.for({ c: c.Id, score, feedback });
+    this.drafts.keep(this.keyDraft(), ratingKey);
     const failed = {
       message:
         'Seems like an error occurred while submitting your rating. You can always try again later.',
@@ -147,10 +159,10 @@ export class RateProPage implements OnInit {
       async () => {
         try {
           const reply = await this.cases.ratePro(c.Id, score, feedback, key);
-          this.ratingKey.settle();
+          ratingKey.settle(undefined, key);
           return reply;
         } catch (error) {
-          this.ratingKey.settle(error);
+          ratingKey.settle(error, key);
           throw error;
         }
       },
@@ -160,6 +172,7 @@ export class RateProPage implements OnInit {
         toast: { header: null, message: 'Thanks for rating your pro.', duration: 3000 },
         onSuccess: () => {
           this.drafts.forget(this.draftKey());
+          this.drafts.forget(this.keyDraft());
           void this.close();
         },
         refused: failed,

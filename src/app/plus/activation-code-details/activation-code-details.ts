@@ -17,13 +17,14 @@ import { IdempotencyKey } from '../../core/idempotency';
 import { releaseHiddenScreen } from '../../core/modal';
 import { Notices } from '../../core/notices';
 import { FEEDBACK_SCREEN } from '../../core/seams';
+import { screenLoad } from '../../core/screen-load';
 import { ApplianceRows } from '../appliance-rows';
 import { AddNewAppliancePage } from '../add-new-appliance/add-new-appliance';
-import { injectLeave, isUnauthorized } from '../../core/navigation';
+import { injectLeave, leaveAfterFailedLoad } from '../../core/navigation';
 import { lookupEnum } from '../plus-rules';
 import { injectCatalogueEnums } from '../catalogue-enums';
 import { PlusService } from '../plus.service';
-import type { ActivationCodeDetails, CustomerAsset } from '../records';
+import type { ActivationCodeDetails, ActivationCodeReply, CustomerAsset } from '../records';
 
 /** One activation code: its status and plan, and the appliance registered or to register to it. */
 @Component({
@@ -55,6 +56,14 @@ export class ActivationCodeDetailsPage {
   protected readonly code = inject(ActivatedRoute).snapshot.paramMap.get('code') ?? '';
   protected readonly codeDetails = signal<ActivationCodeDetails | undefined>(undefined);
   protected readonly customerAsset = signal<CustomerAsset | undefined>(undefined);
+  private readonly codeLoad = screenLoad<ActivationCodeReply>({
+    loader: 'Loading...',
+    failed: {
+      message:
+        'Seems like, there was an error fetching your activation code details. You can try ' +
+        `later or reach us at ${this.global.config.supportEmail}`,
+    },
+  });
   protected readonly catalogue = injectCatalogueEnums();
   protected readonly enums = this.catalogue.enums;
   protected readonly saving = signal(false);
@@ -78,30 +87,13 @@ export class ActivationCodeDetailsPage {
       this.leave();
       return;
     }
-    // Nothing to show without the network: one message, the offline one, and back.
-    if (this.notices.refuseOffline()) {
-      this.leave();
-      return;
-    }
-    const loader = await this.notices.showLoader();
-    try {
+    // A reply without its code has nothing to show: it is answered as a refusal.
+    const reply = await this.codeLoad.run(async () => {
       const reply = await this.plus.loadActivationCodeDetails(this.code);
-      void loader.dismiss();
-      if (reply.Success && reply.ActivationCode) {
-        this.codeDetails.set(reply.ActivationCode);
-      } else {
-        void this.notices.showAlert('Uh oh!', reply.Message ?? '');
-        this.leave();
-      }
-    } catch (error) {
-      void loader.dismiss();
-      void this.notices.showAlert(
-        'Uh oh!',
-        'Seems like, there was an error fetching your activation code details. You can try ' +
-          `later or reach us at ${this.global.config.supportEmail}`,
-      );
-      if (!isUnauthorized(error)) this.leave();
-    }
+      return reply.Success && !reply.ActivationCode ? { ...reply, Success: false } : reply;
+    });
+    if (reply?.Success) this.codeDetails.set(reply.ActivationCode ?? undefined);
+    else leaveAfterFailedLoad(this.codeLoad, this.leave);
   }
 
   protected async newApplianceModal(record?: CustomerAsset): Promise<void> {
@@ -122,32 +114,27 @@ export class ActivationCodeDetailsPage {
   protected async saveAsset(): Promise<void> {
     const asset = this.customerAsset();
     if (!asset || this.saving()) return;
-    // Nothing is sent; the entered appliance stays for the next try.
-    if (this.notices.refuseOffline()) return;
-    const key = this.saveKey.for({ code: this.code, asset });
-    this.saving.set(true);
-    const loader = await this.notices.showLoader('Please wait...');
-    try {
-      const reply = await this.plus.saveCustomerAsset(this.code, asset, key);
-      this.saveKey.settle();
-      void loader.dismiss();
-      if (reply.Success) {
-        this.customerAsset.set(undefined);
-        await this.loadActivationCodeDetails();
-      } else {
-        void this.notices.showAlert('Uh oh!', reply.Message ?? '');
-      }
-    } catch (error) {
-      this.saveKey.settle(error);
-      void loader.dismiss();
-      void this.notices.showAlert(
-        '',
-        'There was an error adding your appliance. Please try later, additionally you can reach ' +
-          `us from feedback in your account settings or write to  ${this.global.config.supportEmail}`,
-      );
-    } finally {
-      this.saving.set(false);
-    }
+    // Offline nothing is sent; the entered appliance stays for the next try.
+    await this.notices.run(
+      () =>
+        this.saveKey.send({ code: this.code, asset }, (key) =>
+          this.plus.saveCustomerAsset(this.code, asset, key),
+        ),
+      {
+        loader: 'Please wait...',
+        busy: this.saving,
+        onSuccess: async () => {
+          this.customerAsset.set(undefined);
+          await this.loadActivationCodeDetails();
+        },
+        failed: {
+          header: '',
+          message:
+            'There was an error adding your appliance. Please try later, additionally you can reach ' +
+            `us from feedback in your account settings or write to  ${this.global.config.supportEmail}`,
+        },
+      },
+    );
   }
 
   protected async contactSupport(): Promise<void> {

@@ -127,6 +127,26 @@ describe('AddNewAppliancePage', () => {
       );
   });
 
+  it.each<[string, string, Partial<CustomerAsset>, boolean]>([
+    ['everything filled in', 'TV', {}, true],
+    ['no brand', 'TV', { AssetBrand: null }, false],
+    ['no type where the plan leaves it open', 'SmallAppliance', {}, false],
+    ['a type chosen where the plan leaves it open', 'SmallAppliance', { Type: 'Iron' }, true],
+    ['a model number of spaces', 'TV', { ModelNumber: '   ' }, false],
+    ['no serial number', 'TV', { SerialNumber: '' }, false],
+    ['no purchase date', 'TV', { PurchaseDate: '' }, false],
+    ['a cleared warranty choice', 'TV', { CurrentWarrantyPeriod: '' }, false],
+    ['no warranty chosen (-1)', 'TV', { CurrentWarrantyPeriod: -1 }, true],
+    ['no price', 'TV', { PurchasePrice: null }, false],
+    ['a price that is no number', 'TV', { PurchasePrice: Number.NaN }, false],
+    ['a price of 0', 'TV', { PurchasePrice: 0 }, true],
+    ['the invoice removed', 'TV', { Invoice: '' }, false],
+  ])('"Add Appliance" with %s: on %s', (_name, planType, change, on) => {
+    const { form, fill } = setUp({ planType }, '2026-06-10T04:30:00.000Z');
+    fill({ ...filled, ...change });
+    expect(form.complete()).toBe(on);
+  });
+
   it('changes a copy: the record handed in stays as it was until the form is accepted', async () => {
     const original: CustomerAsset = {
       AssetBrand: { Id: 1, Name: 'Acme' },

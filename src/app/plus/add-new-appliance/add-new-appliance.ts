@@ -38,10 +38,16 @@ import {
 } from '../plus-rules';
 import { injectCatalogueEnums } from '../catalogue-enums';
 import { PlusService } from '../plus.service';
-import type { Brand, CustomerAsset } from '../records';
+import type { Brand, BrandsReply, CustomerAsset } from '../records';
 import { PLACEHOLDER_INVOICE } from './placeholder-invoice';
+import { form, required, requiredError, validate } from '@angular/forms/signals';
+import { screenLoad } from '../../core/screen-load';
 
 type TextField = 'ModelName' | 'ModelNumber' | 'SerialNumber' | 'InvoiceNumber';
+
+/** A text the customer must fill in: spaces alone do not count. */
+const filledIn = ({ value }: { value: () => string }) =>
+  value().trim() ? undefined : requiredError();
 
 function newRecord(): CustomerAsset {
   return {
@@ -111,19 +117,31 @@ export class AddNewAppliancePage implements OnInit {
     return this.warranties().find((choice) => choice.key === key)?.text ?? '';
   });
 
-  protected readonly complete = computed(() => {
-    const r = this.record();
-    return (
-      !!r.AssetBrand &&
-      (this.typeFixed() || !!r.Type) &&
-      !!r.ModelNumber.trim() &&
-      !!r.SerialNumber.trim() &&
-      !!r.PurchaseDate &&
-      r.CurrentWarrantyPeriod !== '' &&
-      r.PurchasePrice !== null &&
-      !Number.isNaN(r.PurchasePrice) &&
-      !!r.Invoice
+  /** The form's rules: "Add Appliance" stays off until every one of them holds. */
+  private readonly applianceForm = form(this.record, (asset) => {
+    required(asset.AssetBrand);
+    // A plan for one kind of appliance sets the type itself.
+    required(asset.Type, { when: () => !this.typeFixed() });
+    validate(asset.ModelNumber, filledIn);
+    validate(asset.SerialNumber, filledIn);
+    required(asset.PurchaseDate);
+    // -1 stands for "none chosen" and is sent as such; only a cleared choice holds it back.
+    validate(asset.CurrentWarrantyPeriod, ({ value }) =>
+      value() === '' ? requiredError() : undefined,
     );
+    validate(asset.PurchasePrice, ({ value }) => {
+      const price = value();
+      return price === null || Number.isNaN(price) ? requiredError() : undefined;
+    });
+    // Left as it is, the placeholder invoice counts: it is what is sent when none is added.
+    required(asset.Invoice);
+  });
+  protected readonly complete = computed(() => this.applianceForm().valid());
+
+  private readonly brandsLoad = screenLoad<BrandsReply>({
+    loader: 'Loading...',
+    failed: { header: '', message: 'Seems like an error occurred. please try later' },
+    refused: (reply) => ({ header: '', message: reply.Message ?? '' }),
   });
 
   constructor() {
@@ -139,20 +157,12 @@ export class AddNewAppliancePage implements OnInit {
   }
 
   async loadBrands(): Promise<void> {
-    const loader = await this.notices.showLoader();
-    try {
-      const reply = await this.plus.loadBrands();
-      void loader.dismiss();
-      if (reply.Success) {
-        this.brands.set(reply.Brands ?? []);
-        this.setEditableAsset();
-      } else {
-        void this.notices.showAlert('', reply.Message ?? '');
-        this.close();
-      }
-    } catch {
-      void loader.dismiss();
-      void this.notices.showAlert('', 'Seems like an error occurred. please try later');
+    const reply = await this.brandsLoad.run(() => this.plus.loadBrands());
+    if (reply?.Success) {
+      this.brands.set(reply.Brands ?? []);
+      this.setEditableAsset();
+    } else if (this.brandsLoad.state() !== 'loading') {
+      // Refused, failed or offline: without brands the form cannot be filled in.
       this.close();
     }
   }

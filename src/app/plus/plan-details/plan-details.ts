@@ -26,12 +26,13 @@ import { register as registerSwiper } from 'swiper/element/bundle';
 import { EventService } from '../../core/event.service';
 import { GlobalService } from '../../core/global.service';
 import { Notices } from '../../core/notices';
+import { screenLoad } from '../../core/screen-load';
 import { IN_APP_BROWSER, type InAppBrowserSession } from '../../core/platform/in-app-browser';
 import { goBackOr } from '../../core/navigation';
 import { Overlays } from '../../core/overlays';
 import { plainPrice } from '../plus-rules';
 import { PlusService } from '../plus.service';
-import type { Plan, PlanVariant, PurchaseOutcome } from '../records';
+import type { Plan, PlanReply, PlanVariant, PurchaseOutcome } from '../records';
 
 registerSwiper();
 
@@ -81,6 +82,13 @@ export class PlanDetailsPage {
   protected readonly planVariant = signal<PlanVariant | undefined>(undefined);
   protected readonly plainPrice = plainPrice;
 
+  private readonly backFromPlan = () => goBackOr(this.nav, this.location, '/tabs/home');
+  private readonly planLoad = screenLoad<PlanReply>({
+    loader: 'Loading...',
+    failed: { message: DEFAULT_ERROR, then: this.backFromPlan },
+    refused: (reply) => ({ message: reply.Message || DEFAULT_ERROR, then: this.backFromPlan }),
+  });
+
   private session: InAppBrowserSession | undefined;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
@@ -101,25 +109,18 @@ export class PlanDetailsPage {
   }
 
   private async loadPlan(planId: number | string): Promise<void> {
-    // The request goes out at once; the loader goes away as soon as it has appeared.
-    const loader = this.notices.showLoader('Loading...', 15000);
-    try {
+    // A reply without its plan has nothing to show: it is answered as a refusal.
+    const reply = await this.planLoad.run(async () => {
       const reply = await this.plus.loadPlusPlanDetails(planId);
-      void loader.then((shown) => shown.dismiss());
-      if (reply.Success && reply.Plan) this.plan.set(reply.Plan);
-      else this.showErrorAndExit(reply.Message || DEFAULT_ERROR);
-    } catch {
-      void loader.then((shown) => shown.dismiss());
-      this.showErrorAndExit();
-    }
+      return reply.Success && !reply.Plan ? { ...reply, Success: false } : reply;
+    });
+    if (reply?.Success && reply.Plan) this.plan.set(reply.Plan);
   }
 
   showErrorAndExit(message = DEFAULT_ERROR): void {
     // Left meanwhile: nothing to say, and going back would leave the screen the customer went to.
     if (this.destroyRef.destroyed) return;
-    void this.notices.showAlert('Uh oh!', message, () =>
-      goBackOr(this.nav, this.location, '/tabs/home'),
-    );
+    void this.notices.showAlert('Uh oh!', message, this.backFromPlan);
   }
 
   protected async choosePrice(): Promise<void> {

@@ -110,6 +110,6 @@ describe('SubDetailsPage', () => {
   ])('leaves at once after %s, the alert staying up', async (_, reply, text) => {
     const { alert, nav } = setUp([reply]);
     await vi.waitFor(() => expect(nav.back).toHaveBeenCalled());
-    expect(alert).toHaveBeenCalledWith('', text);
+    expect(alert).toHaveBeenCalledWith('', text, undefined);
   });
 });

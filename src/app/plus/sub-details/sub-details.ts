@@ -28,15 +28,16 @@ import { EventService } from '../../core/event.service';
 import { GlobalService } from '../../core/global.service';
 import { Notices } from '../../core/notices';
 import { BOOKING, type PlusObject } from '../../core/seams';
+import { screenLoad } from '../../core/screen-load';
 import { enterAnimationTopBottom } from '../../shared/animations';
 import { InrPipe } from '../../shared/inr.pipe';
 import { ApplianceRows } from '../appliance-rows';
 import { relativeTime } from '../../shared/relative-time';
-import { injectLeave, isUnauthorized } from '../../core/navigation';
+import { injectLeave, leaveAfterFailedLoad } from '../../core/navigation';
 import { cooldownEnd, hasOpenClaim, isCoolingDown, lookupEnum } from '../plus-rules';
 import { injectCatalogueEnums } from '../catalogue-enums';
 import { PlusService } from '../plus.service';
-import type { SubscriptionDetails } from '../records';
+import type { SubscriptionDetails, SubscriptionReply } from '../records';
 
 /**
  * The waiting-period note: the shared relative-time text already says "in 3 days" (or
@@ -82,6 +83,16 @@ export class SubDetailsPage {
 
   protected readonly id = inject(ActivatedRoute).snapshot.paramMap.get('id') ?? '';
   protected readonly sub = signal<SubscriptionDetails | undefined>(undefined);
+  private readonly subLoad = screenLoad<SubscriptionReply>({
+    loader: 'Loading...',
+    failed: {
+      header: '',
+      message:
+        'There was an error loading subscription details. You can try later or reach us at ' +
+        this.global.config.supportEmail,
+    },
+    refused: (reply) => ({ header: '', message: reply.Message ?? '' }),
+  });
   protected readonly catalogue = injectCatalogueEnums();
   protected readonly enums = this.catalogue.enums;
   protected readonly cooldownDate = computed(() => {
@@ -129,31 +140,13 @@ export class SubDetailsPage {
   }
 
   async loadSubscriptionDetails(): Promise<void> {
-    // Nothing to show without the network: one message, the offline one, and back.
-    if (this.notices.refuseOffline()) {
-      this.leave();
-      return;
-    }
-    const loader = await this.notices.showLoader();
-    try {
+    // A reply without its subscription has nothing to show: it is answered as a refusal.
+    const reply = await this.subLoad.run(async () => {
       const reply = await this.plus.loadSubscriptionDetails(this.id);
-      void loader.dismiss();
-      const sub = reply.Success ? reply.Subscription : undefined;
-      if (!sub) {
-        void this.notices.showAlert('', reply.Message ?? '');
-        this.leave();
-        return;
-      }
-      this.sub.set(sub);
-    } catch (error) {
-      void loader.dismiss();
-      void this.notices.showAlert(
-        '',
-        'There was an error loading subscription details. You can try later or reach us at ' +
-          this.global.config.supportEmail,
-      );
-      if (!isUnauthorized(error)) this.leave();
-    }
+      return reply.Success && !reply.Subscription ? { ...reply, Success: false } : reply;
+    });
+    if (reply?.Success) this.sub.set(reply.Subscription ?? undefined);
+    else leaveAfterFailedLoad(this.subLoad, this.leave);
   }
 
   protected showSumAssuredInfo(): void {

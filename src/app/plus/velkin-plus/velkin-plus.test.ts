@@ -93,12 +93,16 @@ describe('VelkinPlusPage loads', () => {
     await vi.advanceTimersByTimeAsync(0);
     expectLoad(1).flush({ Success: false, Message: 'Try again soon.' });
     await vi.advanceTimersByTimeAsync(0);
-    expect(alert).toHaveBeenLastCalledWith('Hey!', 'Try again soon.');
+    expect(alert).toHaveBeenLastCalledWith('Hey!', 'Try again soon.', undefined);
     events.pub_activationCodeCreated();
     await vi.advanceTimersByTimeAsync(0);
     expectLoad(1).flush('down', { status: 500, statusText: 'Down' });
     await vi.advanceTimersByTimeAsync(0);
-    expect(alert).toHaveBeenLastCalledWith('Uh oh!', expect.stringContaining('fetching your data'));
+    expect(alert).toHaveBeenLastCalledWith(
+      'Uh oh!',
+      expect.stringContaining('fetching your data'),
+      undefined,
+    );
     expect(page.plusData()?.ActivationCodes?.[0].Code).toBe('A-CODE');
   });
 

@@ -31,12 +31,21 @@ import { EventService } from '../../core/event.service';
 import { IdempotencyKey } from '../../core/idempotency';
 import { GlobalService } from '../../core/global.service';
 import { Notices } from '../../core/notices';
-import { NETWORK_STATUS, onReconnect } from '../../core/platform/network-status';
+import { NETWORK_STATUS } from '../../core/platform/network-status';
+import { progressively } from '../../core/progressive';
+import { screenLoad } from '../../core/screen-load';
 import { getCertificateNumber, getStatusColor } from '../plus-rules';
 import { PlusService } from '../plus.service';
-import type { ActivationCodeSummary, PlusData, SubscriptionSummary } from '../records';
+import type {
+  ActivationCodeSummary,
+  PlusData,
+  PlusDataReply,
+  SubscriptionSummary,
+} from '../records';
 
 const MIN_CODE_LENGTH = 5;
+/** Rows of each list drawn at first; later frames draw as many as their time allows. */
+const ROWS_PER_FRAME = 4;
 /** Where the code box keeps a code that was not redeemed. */
 const CODE_DRAFT = 'redeem-code';
 
@@ -71,17 +80,41 @@ export class VelkinPlusPage {
   private readonly notices = inject(Notices);
   private readonly drafts = inject(Drafts);
 
-  protected readonly plusData = signal<PlusData | undefined>(undefined);
+  private readonly plusLoad = screenLoad<PlusDataReply>({
+    loader: 'Loading...',
+    failed: {
+      message:
+        'Seems like an error occurred while fetching your data. You can try refreshing or later',
+    },
+    refused: (reply) => ({ header: 'Hey!', message: reply.Message ?? '' }),
+    // Offline nothing is sent and the tab says so in place; it loads once the network is back.
+    offlineAlert: false,
+  });
+  protected readonly plusData = computed<PlusData | undefined>(() => {
+    const reply = this.plusLoad.reply();
+    return reply ? (reply.Data ?? {}) : undefined;
+  });
+  // A customer with many codes and subscriptions: each Ionic item sets itself up as it is
+  // attached, so the lists are drawn a few rows a frame rather than in one long task.
+  protected readonly codes = progressively(
+    computed(() => this.plusData()?.ActivationCodes ?? []),
+    ROWS_PER_FRAME,
+  );
+  protected readonly subscriptions = progressively(
+    computed(() => this.plusData()?.Subscriptions ?? []),
+    ROWS_PER_FRAME,
+  );
   protected readonly hasCodes = computed(() => (this.plusData()?.ActivationCodes?.length ?? 0) > 0);
   protected readonly hasSubs = computed(() => (this.plusData()?.Subscriptions?.length ?? 0) > 0);
   protected readonly getCertificateNumber = getCertificateNumber;
   protected readonly getStatusColor = getStatusColor;
 
-  /** Numbers each load, so that only the newest one decides what the lists show. */
-  private loadSeq = 0;
   protected readonly network = inject(NETWORK_STATUS);
   /** The newest load was refused, failed or held back offline. */
-  protected readonly loadFailed = signal(false);
+  protected readonly loadFailed = computed(() =>
+    ['refused', 'failed', 'offline'].includes(this.plusLoad.state()),
+  );
+  protected readonly redeeming = signal(false);
 
   constructor() {
     addIcons({ add });
@@ -113,14 +146,7 @@ export class VelkinPlusPage {
     events
       .sub_userLoggedOut()
       .pipe(takeUntilDestroyed())
-      .subscribe(() => {
-        this.loadSeq++;
-        this.plusData.set(undefined);
-        this.loadFailed.set(false);
-      });
-    onReconnect(() => {
-      if (this.loadFailed()) void this.loadPlusData();
-    });
+      .subscribe(() => this.plusLoad.clear());
   }
 
   protected refresh(event: RefresherCustomEvent): void {
@@ -128,39 +154,8 @@ export class VelkinPlusPage {
   }
 
   async loadPlusData(refresher?: { complete(): Promise<void> }): Promise<void> {
-    if (!this.global.isLoggedIn) {
-      void refresher?.complete();
-      return;
-    }
-    const seq = ++this.loadSeq;
-    if (!this.network.online()) {
-      // Nothing is sent: the tab says it is offline, and loads once the network is back.
-      this.loadFailed.set(true);
-      void refresher?.complete();
-      return;
-    }
-    // The request goes out at once; the loader goes away as soon as it has appeared.
-    const loader = this.notices.showLoader();
-    const settle = () => {
-      void loader.then((shown) => shown.dismiss());
-      void refresher?.complete();
-    };
-    try {
-      const reply = await this.plus.loadPlusDataForUser();
-      settle();
-      if (seq !== this.loadSeq) return;
-      this.loadFailed.set(!reply.Success);
-      if (reply.Success) this.plusData.set(reply.Data ?? {});
-      else void this.notices.showAlert('Hey!', reply.Message ?? '');
-    } catch {
-      settle();
-      if (seq !== this.loadSeq) return;
-      this.loadFailed.set(true);
-      void this.notices.showAlert(
-        'Uh oh!',
-        'Seems like an error occurred while fetching your data. You can try refreshing or later',
-      );
-    }
+    if (this.global.isLoggedIn) await this.plusLoad.run(() => this.plus.loadPlusDataForUser());
+    void refresher?.complete();
   }
 
   protected async showCodeRedemptionAlert(): Promise<void> {
@@ -209,36 +204,33 @@ export class VelkinPlusPage {
   private readonly redeemKey = new IdempotencyKey();
 
   async redeemCode(code: string): Promise<void> {
-    if (this.notices.refuseOffline()) return;
-    const loader = await this.notices.showLoader('Please wait...');
-    try {
-      const reply = await this.redeemKey.send(code, (key) =>
-        this.plus.redeemActivationCode(code, key),
-      );
-      void loader.dismiss();
-      if (reply.Success) {
-        this.drafts.forget(CODE_DRAFT);
-        void this.loadPlusData();
-        void this.notices.showToast(
-          '',
-          'The code has been added to your account. You can now proceed to activate it.',
-        );
-      } else {
-        void this.notices.showAlert('', reply.Message ?? '');
-      }
-    } catch {
-      void loader.dismiss();
-      void this.notices.showAlert(
-        '',
-        'Seems like an error occurred. You can try later or reach us out from your account tab or ' +
-          `write to us at ${this.global.config.supportEmail}`,
-      );
-    }
+    await this.notices.run(
+      () => this.redeemKey.send(code, (key) => this.plus.redeemActivationCode(code, key)),
+      {
+        loader: 'Please wait...',
+        busy: this.redeeming,
+        toast: {
+          header: '',
+          message: 'The code has been added to your account. You can now proceed to activate it.',
+        },
+        onSuccess: () => {
+          this.drafts.forget(CODE_DRAFT);
+          void this.loadPlusData();
+        },
+        refused: (reply) => ({ header: '', message: reply.Message ?? '' }),
+        failed: {
+          header: '',
+          message:
+            'Seems like an error occurred. You can try later or reach us out from your account tab or ' +
+            `write to us at ${this.global.config.supportEmail}`,
+        },
+      },
+    );
   }
 
   /** "Try again": offline it says so, as every action that needs the network does. */
   protected retry(): void {
-    if (!this.notices.refuseOffline()) void this.loadPlusData();
+    void this.plusLoad.retry();
   }
 
   protected explore(): void {
