@@ -72,8 +72,14 @@ describe('PictureUploads', () => {
       expect(pending).toHaveLength(2);
       return pending;
     });
+    // Each picture is read for its key first, so the two requests may leave in either order.
     second!.event({ type: HttpEventType.UploadProgress, loaded: 1, total: 2 });
-    expect(uploads.uploads().map((b) => b.percent)).toEqual([0, 50]);
+    expect(
+      uploads
+        .uploads()
+        .map((b) => b.percent)
+        .sort(),
+    ).toEqual([0, 50]);
     first!.flush({ Success: true });
     expect(uploads.uploads().map((b) => b.percent)).toEqual([50]);
   });
