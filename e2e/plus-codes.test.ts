@@ -118,7 +118,8 @@ test.describe('code redemption', () => {
 
     await dev.fault(`${PLUS}/redeemcode/${signedIn.user.Id}`, 'status', { status: 500 });
     await enterCode(page, 'PLUSAC2027');
-    await expect(alertBox(page).locator('.alert-message')).toHaveText(
+    // The failure may come while the code box is still fading out: the newest alert says it.
+    await expect(alertBox(page).last().locator('.alert-message')).toHaveText(
       `Seems like an error occurred. You can try later or reach us out from your account tab or write to us at ${SUPPORT}`,
     );
   });
