@@ -99,14 +99,13 @@ test.describe('booking a case', () => {
     const since = await dev.lastSeq();
     await bookNow(page, dev, screen);
     await expect(page).toHaveURL(/case-details\/\d+$/);
-    await expect
-      .poll(
-        async () =>
-          (await dev.requestsTo(`/api/v3/case/getallcasesforcontact/${user.Id}`, since)).length,
-      )
-      .toBeGreaterThan(0);
     await page.locator('app-case-details .back').click();
+    // The list the customer saw empty shows the new case, loaded once more since the booking
+    // (by the reload the booking asks for, or by the list screen made anew under the case).
     await expect(page.locator('app-my-cases')).toContainText('Split AC Service');
+    expect(
+      (await dev.requestsTo(`/api/v3/case/getallcasesforcontact/${user.Id}`, since)).length,
+    ).toBeGreaterThan(0);
   });
 });
 
