@@ -24,11 +24,16 @@ const accountRows = [
 /** Moves the page's clock on until the loader has timed out, well before the request does. */
 async function loaderGivesUp(page: Page): Promise<void> {
   await expect(page.locator('ion-loading').last()).toBeVisible();
+  // A second at a time: the request's own time-out (30 s after it left) must not be reached
+  // while the loader is still counting down, however slowly the page runs meanwhile.
   await expect
-    .poll(async () => {
-      await page.clock.runFor(4_000);
-      return page.locator('ion-loading').count();
-    })
+    .poll(
+      async () => {
+        await page.clock.runFor(1_000);
+        return page.locator('ion-loading').count();
+      },
+      { timeout: 25_000 },
+    )
     .toBe(0);
 }
 
