@@ -294,7 +294,7 @@ test.describe('accessibility', () => {
       await expect(page.getByRole('button', { name: 'Search services' })).toBeVisible();
     });
 
-    test('ratings, status chips, and the call panel read before the case it covers', async ({
+    test('ratings, status chips, and the call panel read under the case head', async ({
       page,
       dev,
     }) => {
@@ -315,14 +315,15 @@ test.describe('accessibility', () => {
       );
 
       await page.goto(`/tabs/mycases/case-details/${fresh}`);
-      const panel = page.getByRole('dialog', { name: 'Call your Pro' });
+      const panel = page.getByRole('region', { name: 'Call your Pro' });
       await expect(panel).toBeVisible();
-      const panelFirst = await page.evaluate(() => {
+      // A card in the flow under the case's head, where it covers none of the case's actions.
+      const panelAfterHead = await page.evaluate(() => {
         const panel = document.querySelector('app-case-details app-call-prompt')!;
         const caseHead = document.querySelector('app-case-details .case-section')!;
-        return !!(panel.compareDocumentPosition(caseHead) & Node.DOCUMENT_POSITION_FOLLOWING);
+        return !!(caseHead.compareDocumentPosition(panel) & Node.DOCUMENT_POSITION_FOLLOWING);
       });
-      expect(panelFirst).toBe(true);
+      expect(panelAfterHead).toBe(true);
       await expect(panel.getByRole('button', { name: 'Close' })).toBeVisible();
     });
   });

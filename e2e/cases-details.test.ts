@@ -232,7 +232,7 @@ test.describe('case details', () => {
 });
 
 test.describe('call prompt', () => {
-  test('asks to call the Pro after every load until the customer has called', async ({
+  test('asks to call the Pro until called; closed with ×, it stays closed for the case until the app starts again', async ({
     page,
     dev,
   }) => {
@@ -241,20 +241,42 @@ test.describe('call prompt', () => {
       Subject: 'Geyser Repair',
       Steps: [{ to: 'Assigned', VirtualNumber: true, IsVelkinPro: true, ProfileImage: false }],
     });
+    const other = await addCase(dev, user.Id, { Steps: [assignedPro] });
     await openCase(page, id);
     const panel = prompt(page);
     await expect(panel.locator('.subject')).toHaveText('Geyser Repair');
     await expect(panel.locator('.pro-name')).toHaveText('Pro Vikram Rao');
     await expect(panel.locator('.skills')).toHaveText('Washing machines');
-    await expect(panel.locator('.number')).toHaveText('08047185500 Ext:6602');
+    // Neither the visit day nor the Pro's own mobile: each says what it is.
+    await expect(panel.locator('.number')).toHaveText("Pro's line: 08047185500 Ext:6602");
     await expect(panel.locator('img')).toHaveAttribute('src', 'assets/images/placeholder1.jpg');
-    await expect(panel.locator('.day')).toHaveText(/^[A-Z][a-z]{2}, [A-Z][a-z]{2} \d{2} \d{4}$/);
+    await expect(panel.locator('.day')).toHaveText(
+      /^Pro assigned on [A-Z][a-z]{2}, [A-Z][a-z]{2} \d{2} \d{4}\s*$/,
+    );
 
     await panel.getByRole('button', { name: 'Close' }).click();
     await expect(panel).toHaveCount(0);
+    const since = await dev.lastSeq();
     await pullToRefresh(page, 'app-case-details');
+    await expect.poll(async () => (await dev.requestsTo(DETAILS(id), since)).length).toBe(1);
+    await loaderGone(page);
+    await page.waitForTimeout(250);
+    await expect(panel).toHaveCount(0);
+    // Within the app: another case still asks, this one stays closed when opened again.
+    const row = (caseId: number) =>
+      page.locator('app-my-cases app-case-row').filter({ hasText: `#${caseId}` });
+    await screen(page).locator('.back').click();
+    await row(other).click();
     await expect(panel).toBeVisible();
+    await screen(page).locator('.back').click();
+    await row(id).click();
+    await expect(screen(page).locator('section.activity')).toBeVisible();
+    await page.waitForTimeout(250);
+    await expect(panel).toHaveCount(0);
 
+    // A new start of the app asks again, and Call Now ends it for good.
+    await openCase(page, id);
+    await expect(panel).toBeVisible();
     await panel.getByRole('button', { name: 'Call Now' }).click();
     await expect(panel).toHaveCount(0);
     await expect
@@ -264,11 +286,28 @@ test.describe('call prompt', () => {
       .toEqual([{ caseId: String(id) }]);
   });
 
+  test('covers none of the actions of a billed case: Pay Now stays at hand beside it', async ({
+    page,
+    dev,
+  }) => {
+    const { user } = await signedInCustomer(page, dev);
+    const id = await addCase(dev, user.Id, {
+      Steps: [assignedPro, { to: 'Billed', BillableAmount: 1250 }],
+    });
+    await openCase(page, id);
+    await expect(prompt(page)).toBeVisible();
+    const payNow = screen(page).locator('.pay-now');
+    await expect(payNow).toBeInViewport();
+    // A real click lands only where nothing lies on top of the button.
+    await payNow.click({ trial: true, timeout: 2000 });
+    await expect(screen(page).locator('.chips .status')).toHaveText('Bill due ₹1,250');
+  });
+
   test('shows the mobile number of a Pro without a virtual number', async ({ page, dev }) => {
     const { user } = await signedInCustomer(page, dev);
     const id = await addCase(dev, user.Id, { Steps: [assignedPro] });
     await openCase(page, id);
-    await expect(prompt(page).locator('.number')).toHaveText('9716543210');
+    await expect(prompt(page).locator('.number')).toHaveText("Pro's line: 9716543210");
     await prompt(page).getByRole('button', { name: 'Close' }).click();
     await screen(page).locator('.pro-actions .call').click();
     await expect

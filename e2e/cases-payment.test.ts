@@ -96,6 +96,102 @@ test.describe('paying online', () => {
   });
 });
 
+test.describe('a bill waiting', () => {
+  const coupon = [{ Type: 'Coupon', CouponCode: 'FIRST15', ValueType: 'Percentage', Value: 15 }];
+
+  test('reads "Bill due" with its amount in My Cases and on the case, Pay Now at hand, nothing to move', async ({
+    page,
+    dev,
+  }) => {
+    const { user } = await signedInCustomer(page, dev);
+    const owing = await addCase(dev, user.Id, {
+      Subject: 'AC Repair',
+      CallInitiated: true,
+      Discounts: coupon,
+      Steps: [assigned, { to: 'Billed', BillableAmount: 1250 }],
+    });
+    const notBilled = await addCase(dev, user.Id, {
+      Subject: 'Geyser Repair',
+      CallInitiated: true,
+      Steps: [assigned],
+    });
+    await openApp(page, '/tabs/mycases');
+    const row = (id: number) =>
+      page.locator('app-my-cases app-case-row').filter({ hasText: `#${id}` });
+    await expect(row(owing).locator('ion-chip')).toHaveText('Bill due ₹1,062.50');
+    await expect(row(notBilled).locator('ion-chip')).toHaveText('Assigned');
+
+    await row(owing).click();
+    await loaderGone(page);
+    await expect(screen(page).locator('.chips .status')).toHaveText('Bill due ₹1,062.50');
+    await expect(screen(page).locator('.row.due')).toHaveText(/Amount Due\s*₹1,062.50/);
+    // Up with the case's head, before the Pro and the history, and on the first screenful.
+    await expect(screen(page).locator('.pay-now')).toBeInViewport();
+    await expect(screen(page).locator('.reschedule')).toHaveCount(0);
+    await expect(screen(page).locator('section.case-section .cancel')).toHaveCount(0);
+
+    await screen(page).locator('.pay-now').click();
+    await paymentFrame(page).getByRole('button', { name: 'Pay' }).click();
+    await expect(paymentFrame(page).getByText('Your payment is received.')).toBeVisible();
+    await expect(screen(page).locator('.chips .status')).toHaveText('Assigned');
+    await expect(screen(page).locator('.pay-now')).toHaveCount(0);
+  });
+
+  test('a bill that arrives while the reschedule panel is open closes it', async ({
+    page,
+    dev,
+  }) => {
+    const { user } = await signedInCustomer(page, dev);
+    const id = await addCase(dev, user.Id, { CallInitiated: true, Steps: [assigned] });
+    await openApp(page, `/tabs/mycases/case-details/${id}`);
+    await loaderGone(page);
+    // The bill's push message is what reloads the open case: wait for the push stream first.
+    await expect
+      .poll(async () => {
+        const reply = await dev.call<{ Delivered: number }>('POST', '/dev/push', {
+          userId: user.Id,
+          data: { type: 'PING' },
+        });
+        return reply.Delivered;
+      })
+      .toBeGreaterThan(0);
+    await screen(page).locator('.reschedule').click();
+    await expect(page.getByRole('button', { name: 'Reschedule Case' })).toBeVisible();
+    await advance(dev, id, { to: 'Billed', BillableAmount: 899 });
+    await expect(screen(page).locator('.chips .status')).toHaveText('Bill due ₹899');
+    await expect(page.getByRole('button', { name: 'Reschedule Case' })).toHaveCount(0);
+    await expect(screen(page).locator('.reschedule')).toHaveCount(0);
+  });
+
+  test('a failed payment whose page closed by itself is told in the app, and Pay Now tries again', async ({
+    page,
+    dev,
+  }) => {
+    await page.clock.install();
+    await openCase(page, dev, {
+      Discounts: coupon,
+      Steps: [assigned, { to: 'Billed', BillableAmount: 1250 }],
+    });
+    await screen(page).locator('.pay-now').click();
+    await paymentFrame(page).getByRole('button', { name: 'Fail' }).click();
+    await expect(paymentFrame(page).locator('.outcome')).toHaveText(
+      'Your payment did not go through. No money was taken: ₹1,062.50 is still due.',
+    );
+    await expect(alert(page)).toHaveCount(0);
+    await page.clock.runFor(4100);
+    await expect(browser(page)).toHaveCount(0);
+    await expect(alert(page).locator('.alert-title')).toHaveText('Payment not completed');
+    await expect(alert(page).locator('.alert-message')).toHaveText(
+      'Your payment did not go through and no money was taken for it. Tap Pay Now to try again.',
+    );
+    await alert(page).getByRole('button', { name: 'Ok' }).click();
+    await expect(screen(page).locator('.chips .status')).toHaveText('Bill due ₹1,062.50');
+    await screen(page).locator('.pay-now').click();
+    await paymentFrame(page).getByRole('button', { name: 'Pay' }).click();
+    await expect(paymentFrame(page).getByText('Your payment is received.')).toBeVisible();
+  });
+});
+
 test.describe('one bill, one amount', () => {
   const rows = (page: Page) => screen(page).locator('section.summary .row');
   const activity = (page: Page) => screen(page).locator('.activity-row .what');

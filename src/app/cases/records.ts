@@ -90,11 +90,15 @@ export interface Case {
   CaseCharge?: CaseCharge | null;
 }
 
-/** An entry of the case list: the fields the list reads. */
+/**
+ * An entry of the case list: the fields the list reads. The bill is read where the server sends
+ * it (a "Bill due" chip); without it the row shows the status alone.
+ */
 export type CaseListEntry = Pick<
   Case,
   'Id' | 'Status' | 'CancellationType' | 'Subject' | 'AppointmentDateTime' | 'Technician'
->;
+> &
+  Partial<Pick<Case, 'CaseCharge'>>;
 
 export interface CaseListReply extends Reply {
   Cases?: CaseListEntry[];

@@ -355,8 +355,17 @@ interface ListRow {
   pro_last_name: string | null;
 }
 
-/** One page of a customer's cases, newest first, with the total over all pages. */
-export function casePage(db: DatabaseSync, userId: number, skip: number, take: number) {
+/**
+ * One page of a customer's cases, newest first, with the total over all pages. Each entry
+ * carries its bill, so that the list can say which cases are waiting for a payment.
+ */
+export function casePage(
+  db: DatabaseSync,
+  userId: number,
+  skip: number,
+  take: number,
+  base: string,
+) {
   const rows = db
     .prepare(
       `SELECT cases.id, status, cancellation_type, subject, appointment_at, appointment_time_slot,
@@ -386,6 +395,7 @@ export function casePage(db: DatabaseSync, userId: number, skip: number, take: n
         row.pro_first_name === null
           ? null
           : { FirstName: row.pro_first_name, LastName: row.pro_last_name ?? '' },
+      CaseCharge: chargeRecord(db, row.id, base),
     })),
     Count: count,
   };

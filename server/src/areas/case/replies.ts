@@ -59,6 +59,7 @@ export const CaseList = reply({
       Subject: Text,
       AppointmentDateTime: DateTime,
       Technician: orNull(record({ FirstName: Text, LastName: Text })),
+      CaseCharge: orNull(CaseCharge),
     }),
   ),
   Count: Type.Integer(),

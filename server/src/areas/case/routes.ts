@@ -40,7 +40,7 @@ export async function signedInRoutes(app: App, ctx: ServerContext): Promise<void
     async (request) => {
       const { user } = request;
       requireOwnUserId(user, request.params.userId);
-      return ok(casePage(db, user.id, request.query.skip, request.query.take));
+      return ok(casePage(db, user.id, request.query.skip, request.query.take, baseUrl(request)));
     },
   );
 

@@ -168,7 +168,15 @@ describe('case payment page', () => {
     const location = failed.headers.location as string;
     assert.match(location, /pay\/failed/);
     const failure = await f.app.inject({ url: location });
-    assert.match(failure.body, /did not go through/);
+    // It closes seconds after it loads: its first line says it all and the retry follows it.
+    const main = /<main>([\s\S]*)<\/main>/.exec(failure.body)?.[1] ?? '';
+    const lines = [...main.matchAll(/<(p|h2|a)\b[^>]*>([^<]*)(?=<)/g)]
+      .map((m) => (m[2] ?? '').trim())
+      .filter(Boolean);
+    assert.deepEqual(lines.slice(0, 2), [
+      'Your payment did not go through. No money was taken: ₹1,250 is still due.',
+      'Try again',
+    ]);
     const retry = /href="([^"]+)">Try again</.exec(failure.body)?.[1]?.replaceAll('&amp;', '&');
     assert.ok(retry?.includes('&retry=true'), retry);
     const again = await f.app.inject({ url: retry });

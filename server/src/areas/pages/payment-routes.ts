@@ -123,12 +123,15 @@ ${billSection(bill)}
 
 function failedPage(bill: Bill, key: string): string {
   const retry = `${PAYMENT_PAGE_PATH}?caseId=${bill.caseId}&key=${encodeURIComponent(key)}&retry=true`;
+  // The app closes this page a few seconds after it loads: what happened comes first, in one
+  // line, and the way to pay again right under it, before anything else to read.
   return frame(
     'Payment failed',
     `<section>
-  <p class="outcome">Your payment did not go through.</p>
-  <p>No money was taken. ${billAmount(bill.due)} is still due.</p>
+  <p class="outcome">Your payment did not go through. No money was taken: ${billAmount(bill.due)} is still due.</p>
   <p><a class="button" href="${escapeHtml(retry)}">Try again</a></p>
+  <p class="muted">This page closes by itself in a few seconds; "Try again" keeps it open. You can
+  also pay later with Pay Now on your case.</p>
 </section>
 ${billSection(bill)}`,
   );

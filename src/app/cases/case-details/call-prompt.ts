@@ -1,29 +1,52 @@
 import { DatePipe } from '@angular/common';
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Injectable, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { enterAnimation } from '../../shared/animations';
 import type { Case } from '../records';
 
-/** Asks the customer to call their Pro, over the whole screen below the title bar. */
+/**
+ * The cases whose call prompt the customer has closed with "×": it stays closed for them on
+ * every reload until the app starts again. Kept in memory only, so a new start asks once more.
+ */
+@Injectable({ providedIn: 'root' })
+export class ClosedCallPrompts {
+  private readonly closed = new Set<number>();
+  close(caseId: number): void {
+    this.closed.add(caseId);
+  }
+  isClosed(caseId: number): boolean {
+    return this.closed.has(caseId);
+  }
+}
+
+/**
+ * Asks the customer to call their Pro: a card in the page's flow, so that it covers none of the
+ * case's actions (Pay Now among them). Its day is the day the Pro was assigned and its number
+ * the Pro's line, each labelled so, since they are neither the visit day nor the Pro's mobile.
+ */
 @Component({
   selector: 'app-call-prompt',
   template: `
     @let c = caseDetails();
     @let pro = c.Technician;
-    <div class="backdrop"></div>
-    <div
+    <section
       class="panel"
-      role="dialog"
       aria-label="Call your Pro"
       [animate.enter]="animation.enter"
       [animate.leave]="animation.leave"
     >
       <button type="button" class="close" aria-label="Close" (click)="dismissed.emit()">×</button>
       <h2 class="subject">{{ c.Subject }}</h2>
-      <small class="day">{{
-        c.AssignmentDateTime || c.AppointmentDateTime | date: 'EEE, MMM dd yyyy'
-      }}</small>
+      @if (c.AssignmentDateTime; as assigned) {
+        <p class="day">
+          <span class="label">Pro assigned on</span> {{ assigned | date: 'EEE, MMM dd yyyy' }}
+        </p>
+      } @else {
+        <p class="day">
+          <span class="label">Visit on</span> {{ c.AppointmentDateTime | date: 'EEE, MMM dd yyyy' }}
+        </p>
+      }
       @if (pro) {
         <div class="pro">
           <img [src]="photo()" alt="Photo of your Pro" />
@@ -32,10 +55,12 @@ import type { Case } from '../records';
             <p class="skills">{{ pro.SkillSet }}</p>
             @if (pro.VirtualNumber; as virtual) {
               <p class="number">
-                <b>{{ virtual.Number }}</b> Ext:<b>{{ virtual.Extension }}</b>
+                <span class="label">Pro's line: </span><b>{{ virtual.Number }}</b> Ext:<b>{{
+                  virtual.Extension
+                }}</b>
               </p>
             } @else {
-              <p class="number">{{ pro.MobileNumber }}</p>
+              <p class="number"><span class="label">Pro's line: </span>{{ pro.MobileNumber }}</p>
             }
           </div>
         </div>
@@ -43,7 +68,7 @@ import type { Case } from '../records';
       <ion-button expand="block" color="success" class="call-now" (click)="callNow.emit()">
         <ion-icon aria-hidden="true" slot="start" name="call" />Call Now
       </ion-button>
-    </div>
+    </section>
   `,
   styleUrl: './call-prompt.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

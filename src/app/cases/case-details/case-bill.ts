@@ -112,9 +112,10 @@ import { type CaseView, discountKind } from './case-view';
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [BillAmountPipe, DatePipe, IonButton, IonIcon, WholePipe],
-  providers: [CasePayment],
 })
 export class CaseBill {
+  // The screen's own: the bill moves up or down the screen as it is paid, and a payment under
+  // way must outlive that move.
   private readonly checkout = inject(CasePayment);
   readonly caseDetails = input.required<Case>();
   readonly view = input.required<CaseView>();

@@ -2,6 +2,7 @@ import { DatePipe } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
+  effect,
   inject,
   input,
   model,
@@ -94,6 +95,16 @@ export class CaseChanges {
   protected readonly timeslots = TIMESLOT_OPTIONS;
   protected readonly cancellationOptions = CANCELLATION_OPTIONS;
   protected readonly offersNewPro = offersNewPro;
+
+  constructor() {
+    // A bill that arrives while a panel is open (its push reloads the case) ends the panel: the
+    // server no longer moves or cancels a billed case, so the panel would only lead to a refusal.
+    effect(() => {
+      if (!this.caseDetails()?.CaseCharge) return;
+      this.rescheduleOpen.set(false);
+      this.cancelOpen.set(false);
+    });
+  }
 
   protected pickRescheduleDate(value: string | string[] | null | undefined): void {
     if (typeof value === 'string' && value) {

@@ -51,9 +51,10 @@ import { FEEDBACK_SCREEN } from '../../core/seams';
 import { StarRating } from '../../shared/star-rating/star-rating';
 import { CaseService } from '../case.service';
 import { caseNotLoaded } from '../load-texts';
-import { getStatusColor } from '../case-status';
+import { billDue, statusChip } from '../case-status';
 import type { Case, CaseDetailsReply } from '../records';
-import { CallPrompt } from './call-prompt';
+import { CallPrompt, ClosedCallPrompts } from './call-prompt';
+import { CasePayment } from './case-payment';
 import { CaseActivity } from './case-activity';
 import { CaseBill } from './case-bill';
 import { CaseChanges } from './case-changes';
@@ -94,11 +95,13 @@ const PUSH_SETTLE_MS = 1000;
     StarRating,
   ],
   // One set of guards for the screen and its parts: a sheet of one stops a sheet of another.
-  providers: [Overlays],
+  // Paying is the screen's: the bill that offers it moves on the screen once it is paid.
+  providers: [Overlays, CasePayment],
 })
 export class CaseDetailsPage implements OnInit {
   protected readonly global = inject(GlobalService);
   private readonly cases = inject(CaseService);
+  private readonly closedPrompts = inject(ClosedCallPrompts);
   private readonly nav = inject(NavController);
   private readonly toasts = inject(ToastController);
   private readonly links = inject(SYSTEM_LINKS);
@@ -145,7 +148,12 @@ export class CaseDetailsPage implements OnInit {
   protected readonly backIcon = this.platform.is('android') ? 'arrow-back-sharp' : 'chevron-back';
   protected readonly backText = this.platform.is('ios');
   protected readonly placeholder = PLACEHOLDER_PHOTO;
-  protected readonly getStatusColor = getStatusColor;
+  protected readonly statusChip = statusChip;
+  /** A bill is waiting: the bill and its Pay Now move up under the case's head. */
+  protected readonly billWaiting = computed(() => {
+    const c = this.caseDetails();
+    return !!c && billDue(c) !== null;
+  });
 
   constructor() {
     addIcons({
@@ -234,7 +242,7 @@ export class CaseDetailsPage implements OnInit {
     // The subscription notice stays until closed: a follow-up load adds no second one.
     const notice = followUp ? undefined : plusNotice(details);
     if (notice) void this.showPlusToast(notice);
-    this.showCallPopup.set(!details.CallInitiated);
+    this.showCallPopup.set(!details.CallInitiated && !this.closedPrompts.isClosed(details.Id));
   }
 
   protected refresh(event: RefresherCustomEvent): void {
@@ -259,6 +267,12 @@ export class CaseDetailsPage implements OnInit {
       ],
     });
     await toast.present();
+  }
+
+  /** Closed with "×": it stays closed for this case on every reload while the app runs. */
+  protected closeCallPrompt(caseId: number): void {
+    this.closedPrompts.close(caseId);
+    this.showCallPopup.set(false);
   }
 
   /** Logs the call without waiting and hands the Pro's number to the dialler. */

@@ -8,7 +8,7 @@ import {
   PAGE_BROWSER_OPTIONS,
 } from '../../core/platform/in-app-browser';
 import { NETWORK_STATUS } from '../../core/platform/network-status';
-import { CasePayment } from './case-payment';
+import { CasePayment, PAYMENT_FAILED_TEXT, PAYMENT_FAILED_TITLE } from './case-payment';
 import { PAYMENT_CLOSE_MS } from './payment-page';
 
 function setUp(online = true) {
@@ -52,6 +52,20 @@ describe('CasePayment', () => {
     vi.advanceTimersByTime(PAYMENT_CLOSE_MS);
     expect(reload).toHaveBeenCalledTimes(2);
     expect(session.close).toHaveBeenCalledOnce();
+  });
+
+  it('says in the app that a payment failed once its page has closed, and where to try again', async () => {
+    const { payment, page, made } = setUp();
+    payment.open('https://pay.test/pay/case?caseId=7', vi.fn());
+    page('loadstop', 'https://pay.test/pay/failed');
+    expect(made).toEqual([]);
+    vi.advanceTimersByTime(PAYMENT_CLOSE_MS);
+    await vi.waitFor(() => expect(made.map((o) => o.kind)).toEqual(['alert']));
+    expect(made[0].options).toMatchObject({
+      header: PAYMENT_FAILED_TITLE,
+      message: PAYMENT_FAILED_TEXT,
+    });
+    expect(PAYMENT_FAILED_TEXT).toContain('Pay Now');
   });
 
   it('opens no blank page offline, and says why', async () => {

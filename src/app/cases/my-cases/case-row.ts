@@ -3,10 +3,10 @@ import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { IonChip } from '@ionic/angular/ion-chip';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { getStatusColor, statusLabel } from '../case-status';
+import { statusChip } from '../case-status';
 import type { CaseListEntry } from '../records';
 
-/** One row of the case list: appointment day, number and status, subject, Pro. */
+/** One row of the case list: appointment day, number and status (or the bill due), subject, Pro. */
 @Component({
   selector: 'app-case-row',
   template: `
@@ -22,7 +22,8 @@ import type { CaseListEntry } from '../records';
           <span class="visually-hidden">Case</span>
           <span class="case-id">#{{ item.Id }}</span>
           <span class="visually-hidden">Status</span>
-          <ion-chip outline [color]="statusColor(item.Status)">{{ label(item) }}</ion-chip>
+          @let status = chip(item);
+          <ion-chip outline class="status" [color]="status.color">{{ status.text }}</ion-chip>
         </div>
         <h2 class="subject">{{ item.Subject }}</h2>
         @if (item.Technician) {
@@ -39,6 +40,5 @@ import type { CaseListEntry } from '../records';
 })
 export class CaseRow {
   readonly entry = input.required<CaseListEntry>();
-  protected readonly statusColor = getStatusColor;
-  protected readonly label = statusLabel;
+  protected readonly chip = statusChip;
 }
