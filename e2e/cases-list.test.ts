@@ -142,6 +142,52 @@ test.describe('My Cases', () => {
     expect(new Set(ids).size).toBe(27);
   });
 
+  test('a long list keeps only the rows near the screen, and every case can be reached', async ({
+    page,
+    dev,
+  }) => {
+    const { user } = await signedInCustomer(page, dev);
+    const ids = await addManyCases(dev, user.Id, 150);
+    await openApp(page, '/tabs/mycases');
+    await expect(rows(page)).toHaveCount(10);
+    // The list's size is on every row, drawn or not.
+    const setSize = () => rows(page).first().locator('ion-item').getAttribute('aria-setsize');
+    await expect
+      .poll(
+        async () => {
+          await scrollToEnd(page);
+          return setSize();
+        },
+        { timeout: 30_000, intervals: [200] },
+      )
+      .toBe('150');
+    await expect(page.locator('app-my-cases ion-infinite-scroll')).toHaveJSProperty(
+      'disabled',
+      true,
+    );
+    const pages = await dev.requestsTo(LIST(user.Id));
+    expect(pages.map((r) => r.query)).toEqual(
+      Array.from({ length: 15 }, (_, i) => ({ skip: String(i * 10), take: '10' })),
+    );
+    // The page holds a screenful or two of rows, not all 150.
+    expect(await rows(page).count()).toBeLessThan(60);
+    // At the end the last row of the list is on screen, in its place among all 150.
+    const last = rows(page).last();
+    await expect(last.locator('ion-item')).toHaveAttribute('aria-posinset', '150');
+    await expect(last).toBeInViewport();
+    const shownIds = new Set(
+      (await rows(page).locator('.case-id').allTextContents()).map((t) => Number(t.slice(1))),
+    );
+    expect([...shownIds].every((id) => ids.includes(id))).toBe(true);
+
+    // Back at the top the first rows are drawn again.
+    await page.locator('app-my-cases ion-content').evaluate(async (element) => {
+      await (element as unknown as { scrollToTop(ms: number): Promise<void> }).scrollToTop(0);
+    });
+    await expect(rows(page).first().locator('ion-item')).toHaveAttribute('aria-posinset', '1');
+    await expect(rows(page).first()).toBeInViewport();
+  });
+
   test('a failed page keeps the list and is asked for again on the next scroll', async ({
     page,
     dev,

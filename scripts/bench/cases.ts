@@ -10,14 +10,18 @@ import {
 const CASES = 1000;
 const PAGE_SIZE = 10;
 
-/** Scrolls to the end of My Cases and waits until `expected` rows are on screen; ms taken. */
+/** Scrolls to the end of My Cases and waits until the list has `expected` rows; ms taken. */
 function appendPage(page: Page, expected: number): Promise<number> {
   return page.evaluate(async (expected) => {
     const content = document.querySelector('app-my-cases ion-content') as unknown as {
       scrollByPoint(x: number, y: number, ms: number): Promise<void>;
       scrollToBottom(ms: number): Promise<void>;
     };
-    const rows = () => document.querySelectorAll('app-my-cases app-case-row').length;
+    // Only the rows near the visible part are in the page: the list's size is on each row.
+    const rows = () =>
+      Number(
+        document.querySelector('app-my-cases app-case-row ion-item')?.getAttribute('aria-setsize'),
+      ) || 0;
     const started = performance.now();
     await content.scrollByPoint(0, -300, 0);
     await content.scrollToBottom(0);

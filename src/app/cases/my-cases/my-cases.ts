@@ -2,9 +2,13 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  ElementRef,
+  afterNextRender,
+  afterRenderEffect,
   computed,
   inject,
   signal,
+  viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/angular';
@@ -32,8 +36,15 @@ import { casesNotLoaded } from '../load-texts';
 import { isPastCase } from '../case-status';
 import type { CaseListEntry, CaseListReply } from '../records';
 import { CaseRow } from './case-row';
+import { type ListLine, listWindow } from './window';
 
 const PAGE_SIZE = 10;
+/** Up to this many lines the list is drawn whole; a longer one only near the visible part. */
+const DRAWN_WHOLE = 60;
+/** How far beyond the visible part lines are drawn (px), so a quick flick shows no gap. */
+const OVERSCAN = 800;
+/** A row's height before any has been measured (px). */
+const ROW_ESTIMATE = 90;
 
 interface LoadOptions {
   loader?: boolean;
@@ -76,6 +87,38 @@ export class MyCasesPage {
   protected readonly pastCases = computed(() =>
     this.list.entries().filter((entry) => isPastCase(entry.Status)),
   );
+  /** Open cases under their heading, then past ones; each case knows its place in the list. */
+  private readonly lines = computed(() => {
+    const lines: ListLine<CaseListEntry>[] = [];
+    let position = 0;
+    const group = (label: string, entries: readonly CaseListEntry[]) => {
+      if (!entries.length) return;
+      lines.push({ kind: 'divider', key: label, label });
+      for (const entry of entries) {
+        lines.push({ kind: 'case', key: `case-${entry.Id}`, entry, position: ++position });
+      }
+    };
+    group('OPEN CASES', this.openCases());
+    group('PAST CASES', this.pastCases());
+    return lines;
+  });
+  protected readonly caseCount = computed(() => this.openCases().length + this.pastCases().length);
+  /** Each drawn line's measured height, by key; lines not drawn yet are estimated from them. */
+  private readonly heights = new Map<string, number>();
+  private readonly measured = signal(0);
+  /** Where the list is scrolled to, from the list's own start, and how tall the visible part is. */
+  private readonly scrolled = signal({ top: 0, visible: 900 });
+  protected readonly window = computed(() => {
+    this.measured();
+    const { top, visible } = this.scrolled();
+    return listWindow(this.lines(), this.heights, top, visible, {
+      estimate: ROW_ESTIMATE,
+      overscan: OVERSCAN,
+      whole: DRAWN_WHOLE,
+    });
+  });
+  private readonly content = viewChild.required(IonContent, { read: ElementRef });
+  private readonly listElement = viewChild('list', { read: ElementRef });
   protected readonly disableRefresher = signal(false);
   protected readonly infiniteEnabled = computed(() => !this.list.atEnd());
   /** Whether a first page has arrived: until then an empty list says nothing about the cases. */
@@ -111,6 +154,32 @@ export class MyCasesPage {
       timers.add(timer);
     };
     inject(DestroyRef).onDestroy(() => timers.forEach(clearTimeout));
+    const destroyRef = inject(DestroyRef);
+    afterNextRender(() => this.followScroll(destroyRef));
+
+    // After each drawing: note the drawn lines' heights, and give each case row its place in
+    // the whole list, as only some of the rows are in the page.
+    afterRenderEffect(() => {
+      this.window();
+      const list = this.listElement()?.nativeElement as HTMLElement | undefined;
+      if (!list) return;
+      const size = String(this.caseCount());
+      let changed = false;
+      for (const element of Array.from(list.querySelectorAll<HTMLElement>('[data-line]'))) {
+        const key = element.dataset['line'] ?? '';
+        const height = element.offsetHeight;
+        if (height > 0 && this.heights.get(key) !== height) {
+          this.heights.set(key, height);
+          changed = true;
+        }
+        const item = element.dataset['position'] ? element.querySelector('ion-item') : null;
+        if (item) {
+          item.setAttribute('aria-posinset', element.dataset['position'] ?? '');
+          item.setAttribute('aria-setsize', size);
+        }
+      }
+      if (changed) this.measured.update((n) => n + 1);
+    });
 
     later(75, () => {
       // A reload straight onto this tab may still be restoring the session.
@@ -135,6 +204,42 @@ export class MyCasesPage {
     onReconnect(() => {
       const stale = ['refused', 'failed', 'offline'].includes(this.pageLoad.state());
       if (stale && this.global.isLoggedIn) this.reload({ loader: false });
+    });
+  }
+
+  /** Follows the content's scrolling, once a frame at most, to move the drawn lines along. */
+  private followScroll(destroyRef: DestroyRef): void {
+    let frame: number | undefined;
+    let scroller: HTMLElement | undefined;
+    const update = () => {
+      frame = undefined;
+      const list = this.listElement()?.nativeElement as HTMLElement | undefined;
+      if (!scroller || !list) return;
+      const start =
+        list.getBoundingClientRect().top -
+        scroller.getBoundingClientRect().top +
+        scroller.scrollTop;
+      const top = Math.max(0, scroller.scrollTop - start);
+      const visible = scroller.clientHeight;
+      const now = this.scrolled();
+      if (now.top !== top || now.visible !== visible) this.scrolled.set({ top, visible });
+    };
+    const onScroll = () => {
+      frame ??= requestAnimationFrame(update);
+    };
+    void (this.content().nativeElement as HTMLIonContentElement)
+      .getScrollElement()
+      .then((element) => {
+        if (destroyed) return;
+        scroller = element;
+        element.addEventListener('scroll', onScroll, { passive: true });
+        update();
+      });
+    let destroyed = false;
+    destroyRef.onDestroy(() => {
+      destroyed = true;
+      scroller?.removeEventListener('scroll', onScroll);
+      if (frame !== undefined) cancelAnimationFrame(frame);
     });
   }
 
