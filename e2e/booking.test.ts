@@ -258,7 +258,9 @@ test.describe('coupons and VL Money', () => {
     const estimate = summary.locator('.estimate');
     const finalNote =
       "The final amount is set by your Pro's bill after the visit, at the rates of the price list.";
-    await expect(estimate.locator('.listed')).toHaveText(/Listed price\s*from ₹1,799.1\s*per AC/);
+    await expect(estimate.locator('.listed')).toHaveText(
+      /^Listed price\s*from ₹1,799.1 per AC\s*$/,
+    );
     await expect(estimate.locator('.coupon-saving, .wallet-use')).toHaveCount(0);
     await expect(estimate.locator('.final-note')).toHaveText(finalNote);
 
