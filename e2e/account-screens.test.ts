@@ -20,6 +20,7 @@ test.describe('account screen', () => {
     await openApp(page, '/tabs/account');
     const wallet = page.locator('app-account ion-item', { hasText: 'VL Money' });
     await expect(wallet.locator('ion-chip')).toHaveText('₹150');
+    await expect(wallet.locator('.as-at')).toHaveText('Balance at your last sign-in');
     await expect(page.locator('app-account .profile')).toContainText(User.MobileNumber);
     await expect(page.locator('app-account .profile')).toContainText(User.EmailAddress);
   });
@@ -151,6 +152,10 @@ test.describe('VL Money', () => {
     await openApp(page, '/tabs/account/vl-money');
     const screen = page.locator('app-vl-money');
     await expect(screen.locator('.amount')).toHaveText(`₹${User.UserCredits}`);
+    // The history lists credits the figure does not hold yet: the screen says whose figure it is.
+    await expect(screen.locator('.balance .as-at')).toHaveText(
+      'Balance at your last sign-in. Credits and debits since then count from your next sign-in.',
+    );
     const rows = screen.locator('ion-list.history ion-item');
     await expect(rows).toHaveCount(14); // 15 asked, one below a rupee
     await expect(rows.nth(0)).toContainText('20 May 2025');

@@ -255,12 +255,25 @@ test.describe('coupons and VL Money', () => {
     const summary = screen.locator('app-summary-step');
     const wallet = summary.locator('ion-toggle.wallet');
     await expect(wallet).toHaveText('Use ₹120 VL Money?');
+    const estimate = summary.locator('.estimate');
+    const finalNote =
+      "The final amount is set by your Pro's bill after the visit, at the rates of the price list.";
+    await expect(estimate.locator('.listed')).toHaveText(
+      /^Listed price\s*from ₹1,799.1 per AC\s*$/,
+    );
+    await expect(estimate.locator('.coupon-saving, .wallet-use')).toHaveCount(0);
+    await expect(estimate.locator('.final-note')).toHaveText(finalNote);
 
     await summary.locator('.apply').click();
     await expect(toast(page, 'Please enter a valid coupon.')).toBeVisible();
 
     await wallet.click();
     await expect(wallet).toHaveJSProperty('checked', true);
+    // How much of the balance goes is the server's to say: no figure.
+    await expect(estimate.locator('.wallet-use')).toHaveText(/VL Money\s*used on your bill/);
+    await expect(estimate.locator('.final-note')).toHaveText(
+      `${finalNote} The coupon and VL Money are taken off that bill.`,
+    );
     await summary.locator('.coupon input').fill('FLAT100');
     await summary.locator('.apply').click();
     const yay = alert(page).filter({ hasText: 'Yay!' });
@@ -269,6 +282,8 @@ test.describe('coupons and VL Money', () => {
     await expect(summary.locator('.applied input')).toHaveValue('FLAT100 (₹100 off)');
     // A new coupon turns the wallet off.
     await expect(wallet).toHaveJSProperty('checked', false);
+    await expect(estimate.locator('.coupon-saving')).toHaveText(/^Coupon FLAT100\s*− ₹100\s*$/);
+    await expect(estimate.locator('.wallet-use')).toHaveCount(0);
 
     await wallet.click();
     await summary.locator('.remove').click();
@@ -280,6 +295,11 @@ test.describe('coupons and VL Money', () => {
     await summary.locator('.apply').click();
     await yay.getByRole('button', { name: 'Ok' }).click();
     await expect(summary.locator('.applied input')).toHaveValue('SAVE15 (15% off)');
+    // 15% of the listed ₹1,799.1, to the paisa; still "from", never a total.
+    await expect(estimate.locator('.coupon-saving')).toHaveText(
+      /Coupon SAVE15\s*− ₹269.87\s*\(15% of the listed price\)/,
+    );
+    await expect(estimate).not.toContainText('Total');
 
     const request = await bookNow(page, dev, screen);
     expect(request.body).toMatchObject({

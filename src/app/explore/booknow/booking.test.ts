@@ -2,9 +2,11 @@ import {
   type BookingChoices,
   buildNewCase,
   couponFields,
+  couponSaving,
   type CouponState,
   couponText,
   getFullAddress,
+  listedPrice,
   NO_COUPON,
   plusBenefit,
   startingPrice,
@@ -38,6 +40,25 @@ describe('booking texts', () => {
       unit: null,
     });
     expect(startingPrice({ MinSTW: null })).toBeNull();
+  });
+});
+
+describe('what the summary says a coupon takes off', () => {
+  it.each([
+    ['a percentage of the marked-down price, to the paisa', 1799.1, 'Percentage', 15, 269.87],
+    ['a percentage of a whole price', 499, 'Percentage', 10, 49.9],
+    ['a money coupon at its value', 1799.1, 'Money', 100, 100],
+    ['a money coupon without a price', null, 'Money', 100, 100],
+    ['nothing for a percentage without a price', null, 'Percentage', 15, null],
+    ['nothing without a value', 1999, 'Percentage', null, null],
+  ])('%s', (_case, listed, type, value, saving) => {
+    expect(couponSaving(listed, type, value)).toBe(saving);
+  });
+
+  it('lists the marked-down price, else the price, else none', () => {
+    expect(listedPrice({ price: 1999, markedDown: 1799.1, unit: null })).toBe(1799.1);
+    expect(listedPrice({ price: 499, markedDown: null, unit: null })).toBe(499);
+    expect(listedPrice(null)).toBeNull();
   });
 });
 

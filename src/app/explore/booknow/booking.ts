@@ -137,3 +137,26 @@ export function buildNewCase(choices: BookingChoices): NewCase {
   if (plus?.object === 'claim') request.PlusClaimSubscriptionId = plus.id;
   return request;
 }
+
+/** The price the summary lists as "from": the cheapest work, after its mark-down. */
+export function listedPrice(price: StartingPrice | null): number | null {
+  if (!price) return null;
+  return price.markedDown ?? price.price;
+}
+
+/**
+ * What a coupon takes off the listed price, in rupees to the paisa: a percentage of that price,
+ * or a money coupon's own value. Null where nothing can be said (a percentage without a price).
+ * Only a guide: the server prices the case and applies the coupon to the Pro's bill.
+ */
+export function couponSaving(
+  listed: number | null,
+  type: string | null | undefined,
+  value: number | null | undefined,
+): number | null {
+  if (value === null || value === undefined || !Number.isFinite(Number(value))) return null;
+  if (type === 'Money') return Number(value);
+  if (listed === null) return null;
+  // Rounded once, on paise, so that 15% of ₹1,799.1 reads ₹269.87 and not a float's ₹269.86.
+  return Math.round(Number((listed * Number(value)).toFixed(6))) / 100;
+}

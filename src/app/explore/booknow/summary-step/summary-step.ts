@@ -11,7 +11,14 @@ import { IonToggle } from '@ionic/angular/ion-toggle';
 import { InrPipe } from '../../../shared/inr.pipe';
 import { PriceDisplay } from '../../../shared/price';
 import type { ServiceWithCategory } from '../../records';
-import { type Appointment, type CouponState, getFullAddress, startingPrice } from '../booking';
+import {
+  type Appointment,
+  type CouponState,
+  couponSaving,
+  getFullAddress,
+  listedPrice,
+  startingPrice,
+} from '../booking';
 
 /** The last step of a booking: what, where and when, with coupon and VL Money. */
 @Component({
@@ -55,4 +62,19 @@ export class SummaryStep {
   protected readonly price = computed(() => (this.plus() ? null : startingPrice(this.service())));
   protected readonly address = computed(() => getFullAddress(this.appointment().address));
   protected readonly hasCredits = computed(() => Number(this.userCredits()) > 0);
+
+  // What the customer can expect to pay, from what this screen already holds. None of it is
+  // final: the Pro's bill after the visit sets the amount, and the server applies the coupon
+  // and the VL Money to that bill.
+  protected readonly listed = computed(() => listedPrice(this.price()));
+  protected readonly saving = computed(() => {
+    const applied = this.coupon().applied;
+    if (!applied) return null;
+    return {
+      code: applied.code,
+      percent: applied.type === 'Money' ? null : applied.value,
+      amount: couponSaving(this.listed(), applied.type, applied.value),
+    };
+  });
+  protected readonly walletUsed = computed(() => this.hasCredits() && this.useWallet());
 }
