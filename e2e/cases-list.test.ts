@@ -171,10 +171,19 @@ test.describe('My Cases', () => {
     );
     // The page holds a screenful or two of rows, not all 150.
     expect(await rows(page).count()).toBeLessThan(60);
-    // At the end the last row of the list is on screen, in its place among all 150.
+    // At the end the last row of the list is on screen, in its place among all 150 (the last
+    // page came in below where the customer stood: one more scroll down reaches it).
     const last = rows(page).last();
     await expect(last.locator('ion-item')).toHaveAttribute('aria-posinset', '150');
-    await expect(last).toBeInViewport();
+    await expect
+      .poll(async () => {
+        await scrollToEnd(page);
+        return last.evaluate((row) => {
+          const box = row.getBoundingClientRect();
+          return box.bottom > 0 && box.top < window.innerHeight;
+        });
+      })
+      .toBe(true);
     const shownIds = new Set(
       (await rows(page).locator('.case-id').allTextContents()).map((t) => Number(t.slice(1))),
     );
