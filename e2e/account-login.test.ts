@@ -136,6 +136,63 @@ test.describe('login', () => {
     expect(await stored(page, 'VLTOKEN')).toBeNull();
   });
 
+  test('Resend OTP counts down the wait, then sends a new code that signs in', async ({
+    page,
+    dev,
+  }) => {
+    test.slow();
+    const { User: user } = await dev.createUser();
+    const mobile = user.MobileNumber;
+    await openApp(page, '/login');
+    const login = loginScreen(page);
+    await typeMobileNumber(page, mobile);
+    await login.getByRole('button', { name: 'Continue with Mobile Number' }).click();
+    const first = await otpFor(dev, mobile);
+    const resend = login.locator('.step-otp ion-button.resend');
+    const resendTap = resend.getByRole('button');
+    await expect(resend).toHaveText(/Resend OTP in 0:(20|19|18)/);
+    await expect(resendTap).toBeDisabled();
+    await expect(resend).toHaveText(/Resend OTP in 0:1[0-7]/, { timeout: 6000 });
+    await expect(resendTap).toBeDisabled();
+
+    await expect(resend).toHaveText('Resend OTP', { timeout: 20_000 });
+    const since = await dev.lastSeq();
+    await resend.click();
+    await expect(
+      page.locator('ion-toast').filter({ hasText: "We've sent you an OTP on your mobile number" }),
+    ).toBeVisible();
+    await expect(resend).toHaveText(/Resend OTP in 0:(20|19|18)/);
+    await expect(resendTap).toBeDisabled();
+    const sent = await dev.requestsTo(GENERATE);
+    expect(sent).toHaveLength(2);
+    expect(sent[1]!.query).toEqual({ mobileNumber: mobile });
+    expect(sent[1]!.headers['idempotency-key']).not.toBe(sent[0]!.headers['idempotency-key']);
+    expect(await dev.requestsTo(GENERATE, since)).toHaveLength(1);
+
+    const second = await otpFor(dev, mobile);
+    expect(second).not.toBe(first);
+    await login.locator('.step-otp input').fill(second);
+    await login.getByRole('button', { name: 'Verify OTP' }).click();
+    await expect(page.locator('ion-toast').filter({ hasText: 'Welcome back!' })).toBeVisible();
+  });
+
+  test('a refused resend says so and the customer stays on the OTP step', async ({ page, dev }) => {
+    test.slow();
+    const { User: user } = await dev.createUser();
+    await openApp(page, '/login');
+    const login = loginScreen(page);
+    await typeMobileNumber(page, user.MobileNumber);
+    await login.getByRole('button', { name: 'Continue with Mobile Number' }).click();
+    const resend = login.locator('.step-otp ion-button.resend');
+    await expect(resend).toHaveText('Resend OTP', { timeout: 25_000 });
+    await dev.fault(GENERATE, 'status', { status: 500 });
+    await resend.click();
+    await expect(alert(page)).toContainText('Sorry, we were unable to send you an OTP');
+    await expect(login.locator('.step-otp h2')).toHaveText('Verify your number');
+    await expect(resend).toHaveText('Resend OTP');
+    await expect(resend).not.toHaveAttribute('disabled');
+  });
+
   test('a new number signs up with an address from the location selector', async ({
     page,
     dev,
@@ -148,6 +205,7 @@ test.describe('login', () => {
     const signUp = login.getByRole('button', { name: 'Sign Up' });
     const step = login.locator('.step-sign-up');
     await expect(step.locator('ion-input').first().locator('input')).toHaveValue(NEW_NUMBER);
+    await expect(step.getByRole('heading', { name: 'Where should the Pro come?' })).toBeVisible();
     await step.getByLabel('First Name').fill('Meera');
     await step.getByLabel('Last Name').fill('Nair');
     await step.getByLabel('Email').fill('meera.nair@example.com');
@@ -157,18 +215,22 @@ test.describe('login', () => {
     await expect(signUp).toBeDisabled();
 
     // Closing the selector changes nothing.
-    await step.locator('input[placeholder="City"]').click();
+    await step.locator('input[placeholder="City"]:not(.cloned-input)').click();
     await page.locator('app-location-selector').getByRole('button', { name: 'Close' }).click();
-    await expect(step.locator('input[placeholder="City"]')).toHaveValue('');
+    await expect(step.locator('input[placeholder="City"]:not(.cloned-input)')).toHaveValue('');
     await expect(signUp).toBeDisabled();
 
-    await step.locator('input[placeholder="Society/Sector/Area"]').click();
+    await step.locator('input[placeholder="Society/Sector/Area"]:not(.cloned-input)').click();
     await pickPlace(page, 'koramangala');
-    await expect(step.locator('input[placeholder="Society/Sector/Area"]')).toHaveValue(
-      'Koramangala',
+    await expect(
+      step.locator('input[placeholder="Society/Sector/Area"]:not(.cloned-input)'),
+    ).toHaveValue('Koramangala');
+    await expect(step.locator('input[placeholder="City"]:not(.cloned-input)')).toHaveValue(
+      'Bengaluru',
     );
-    await expect(step.locator('input[placeholder="City"]')).toHaveValue('Bengaluru');
-    await expect(step.locator('input[placeholder="State"]')).toHaveValue('Karnataka');
+    await expect(step.locator('input[placeholder="State"]:not(.cloned-input)')).toHaveValue(
+      'Karnataka',
+    );
     await signUp.click();
 
     await expect(page.locator('ion-toast').filter({ hasText: 'Meera Nair' })).toContainText(
@@ -209,8 +271,10 @@ test.describe('login', () => {
     await step.getByLabel('First Name').fill('Meera');
     await step.getByLabel('Last Name').fill('Nair');
     await step.getByLabel('Email').fill('meera@localhost');
-    await step.locator('input[placeholder="House/Apartment/Plot Number"]').fill('12');
-    await step.locator('input[placeholder="City"]').click();
+    await step
+      .locator('input[placeholder="House/Apartment/Plot Number"]:not(.cloned-input)')
+      .fill('12');
+    await step.locator('input[placeholder="City"]:not(.cloned-input)').click();
     await pickPlace(page, 'sector 62 noida');
     await login.getByRole('button', { name: 'Sign Up' }).click();
     await expect(alert(page)).toContainText('Please enter a valid email address.');

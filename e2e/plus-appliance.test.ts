@@ -116,9 +116,10 @@ test.describe('appliance registration', () => {
     await screen.getByRole('button', { name: 'Add Appliance' }).click();
     await expect(form(page).locator('.type')).toHaveCount(0);
     await fillRequired(page, '2025-01-15');
-    // Replace the placeholder invoice with a picture from the gallery.
-    await form(page).getByRole('button', { name: 'Remove invoice picture' }).click();
-    await expect(form(page).getByRole('button', { name: 'Add Appliance' })).toBeDisabled();
+    // The placeholder the form sends when none is added reads as no invoice.
+    await expect(form(page).locator('.no-invoice')).toHaveText('No invoice added yet');
+    await expect(form(page).locator('.thumbnail')).toHaveCount(0);
+    await expect(form(page).getByRole('button', { name: 'Remove invoice picture' })).toHaveCount(0);
     await form(page).getByRole('button', { name: 'Add invoice picture' }).click();
     const chooser = page.waitForEvent('filechooser');
     await page.locator('ion-action-sheet').getByRole('button', { name: 'From Gallery' }).click();

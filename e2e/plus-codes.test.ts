@@ -144,6 +144,9 @@ test.describe('activation code screen', () => {
     await codeEntry(page, 'VPTV5J8L3P').click();
     const screen = page.locator('app-activation-code-details');
     await expect(screen.locator('.status')).toHaveText('Pending Verification');
+    await expect(screen.locator('.next-step')).toHaveText(
+      "We check the invoice and the appliance's details, usually within 2 working days. We will let you know when your plan is active.",
+    );
     await expect(screen.getByRole('button', { name: 'Save Details' })).toHaveCount(0);
     await expect(screen.getByRole('button', { name: 'Add Appliance' })).toHaveCount(0);
     await screen.getByRole('button', { name: 'Contact support' }).click();
@@ -156,5 +159,23 @@ test.describe('activation code screen', () => {
     expect(request!.query['message']).toContain('Activation Code: VPTV5J8L3P');
     expect(request!.query['message']).toContain('Plan: TV Extended Warranty');
     expect(request!.query['message']).toContain('When will it be verified?');
+  });
+
+  test('back on the tab from a code, the codes are loaded again without a loader', async ({
+    page,
+    dev,
+  }) => {
+    await seedCustomer(page, dev, PRIYA);
+    await openPlusTab(page);
+    await codeEntry(page, 'VPTV5J8L3P').click();
+    const screen = page.locator('app-activation-code-details');
+    await expect(screen.locator('.status')).toHaveText('Pending Verification');
+    const since = await dev.lastSeq();
+    await screen.locator('ion-back-button').click();
+    await expect(codeEntry(page, 'VPTV5J8L3P')).toBeVisible();
+    await expect
+      .poll(async () => (await dev.requestsTo(`${PLUS}/GetPlusData/1`, since)).length)
+      .toBe(1);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
   });
 });

@@ -2,6 +2,7 @@ import { Location } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
   computed,
   effect,
   inject,
@@ -52,6 +53,30 @@ function emptyAddress(): Address {
 /** Mobile number, OTP and, for a number the server does not know, sign-up. */
 const VERIFYING = 'Hold on a second, we gotta verify your mobile number.';
 
+/** The server sends no second code to a number within this long of the first. */
+export const OTP_RESEND_WAIT_MS = 20_000;
+
+/** "0:20" for 20 seconds. */
+export function countdownText(seconds: number): string {
+  const s = Math.max(0, Math.ceil(seconds));
+  return `${Math.floor(s / 60)}:${String(s % 60).padStart(2, '0')}`;
+}
+
+const OTP_SEND_NOTICES = {
+  loader: VERIFYING,
+  toast: {
+    header: 'OTP sent!',
+    message: "We've sent you an OTP on your mobile number",
+    duration: 2000,
+    position: 'bottom',
+  },
+  failed: {
+    header: 'Uh Oh!',
+    message:
+      'Sorry, we were unable to send you an OTP at this time. You can try later or contact our customer care.',
+  },
+} as const;
+
 @Component({
   selector: 'app-login',
   templateUrl: './login.html',
@@ -82,6 +107,8 @@ export class LoginPage {
   // A tap again after a reply that never came repeats the same step with the same key, so the
   // server answers with what it did then: no second text message, no second account.
   private readonly otpSendKey = new IdempotencyKey();
+  // A resend is a tap of its own: after a code went out, asking again must send another one.
+  private readonly otpResendKey = new IdempotencyKey();
   private readonly otpCheckKey = new IdempotencyKey();
   private readonly signUpKey = new IdempotencyKey();
   protected readonly sheet = injectModal();
@@ -107,6 +134,16 @@ export class LoginPage {
   protected readonly mobileNumber = computed(() => this.newUser().MobileNumber);
   protected readonly busy = signal(false);
 
+  /** When the last code was sent, and the clock the resend countdown reads. */
+  private readonly otpSentAt = signal(0);
+  private readonly now = signal(Date.now());
+  protected readonly resendWait = computed(() =>
+    Math.max(0, Math.ceil((this.otpSentAt() + OTP_RESEND_WAIT_MS - this.now()) / 1000)),
+  );
+  protected readonly resendLabel = computed(() =>
+    this.resendWait() > 0 ? `Resend OTP in ${countdownText(this.resendWait())}` : 'Resend OTP',
+  );
+
   protected readonly canContinue = computed(() => this.signUpForm.MobileNumber().valid());
   protected readonly canSignUp = computed(() => this.signUpForm().valid());
 
@@ -114,6 +151,10 @@ export class LoginPage {
     addIcons({ checkmarkCircle });
     keepDigits(this.signUpForm.MobileNumber);
     keepDigits(this.otpField);
+    const tick = setInterval(() => {
+      if (this.slidePosition() === 'move2' && this.resendWait() > 0) this.now.set(Date.now());
+    }, 250);
+    inject(DestroyRef).onDestroy(() => clearInterval(tick));
   }
 
   ionViewDidEnter(): void {
@@ -137,26 +178,26 @@ export class LoginPage {
 
   protected async continueWithMobileNumber(): Promise<void> {
     if (!this.canContinue() || this.busy()) return;
+    if (await this.sendOtp(this.otpSendKey)) this.goTo('move2');
+  }
+
+  /** Another code to the same number, once the server will send one. */
+  protected async resendOtp(): Promise<void> {
+    this.now.set(Date.now());
+    if (this.resendWait() > 0 || this.busy()) return;
+    await this.sendOtp(this.otpResendKey);
+  }
+
+  private async sendOtp(keys: IdempotencyKey): Promise<boolean> {
     const mobileNumber = this.mobileNumber();
     const reply = await this.run(
-      () =>
-        this.otpSendKey.send(mobileNumber, (key) => this.account.generateOTP(mobileNumber, key)),
-      {
-        loader: VERIFYING,
-        toast: {
-          header: 'OTP sent!',
-          message: "We've sent you an OTP on your mobile number",
-          duration: 2000,
-          position: 'bottom',
-        },
-        failed: {
-          header: 'Uh Oh!',
-          message:
-            'Sorry, we were unable to send you an OTP at this time. You can try later or contact our customer care.',
-        },
-      },
+      () => keys.send(mobileNumber, (key) => this.account.generateOTP(mobileNumber, key)),
+      OTP_SEND_NOTICES,
     );
-    if (reply?.Success) this.goTo('move2');
+    if (!reply?.Success) return false;
+    this.now.set(Date.now());
+    this.otpSentAt.set(this.now());
+    return true;
   }
 
   protected async verifyOtp(): Promise<void> {

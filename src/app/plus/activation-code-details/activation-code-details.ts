@@ -27,6 +27,9 @@ import { PlusService } from '../plus.service';
 import type { ActivationCodeDetails, ActivationCodeReply, CustomerAsset } from '../records';
 
 /** One activation code: its status and plan, and the appliance registered or to register to it. */
+const VERIFICATION_NOTE =
+  "We check the invoice and the appliance's details, usually within 2 working days. We will let you know when your plan is active.";
+
 @Component({
   selector: 'app-activation-code-details',
   templateUrl: './activation-code-details.html',
@@ -73,6 +76,14 @@ export class ActivationCodeDetailsPage {
   protected readonly statusText = computed(() =>
     lookupEnum(this.enums(), 'ActivationStatus', this.codeDetails()?.StatusEnum),
   );
+  /** What the customer waits for once the details are in, and for how long. */
+  protected readonly nextStep = computed(() => {
+    const status = this.codeDetails()?.StatusCode;
+    if (status === 'PendingVerification') return VERIFICATION_NOTE;
+    if (status === 'ReadyToBeActivated')
+      return `Once you save your appliance's details: ${VERIFICATION_NOTE}`;
+    return null;
+  });
   protected readonly explanation = computed(() =>
     lookupEnum(this.enums(), 'ActivationStatusExplanation', this.codeDetails()?.StatusCode),
   );

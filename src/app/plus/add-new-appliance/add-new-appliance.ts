@@ -259,6 +259,9 @@ export class AddNewAppliancePage implements OnInit {
     }
   }
 
+  /** The picture sent when the customer adds none; on screen it reads as no invoice at all. */
+  protected readonly placeholderInvoice = PLACEHOLDER_INVOICE;
+
   protected removeInvoice(): void {
     this.update({ Invoice: '' });
   }

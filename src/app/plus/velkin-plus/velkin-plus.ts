@@ -149,6 +149,18 @@ export class VelkinPlusPage {
       .subscribe(() => this.plusLoad.clear());
   }
 
+  private shownBefore = false;
+
+  /**
+   * Back on the tab (from a code's screen, another tab), the codes are loaded again without a
+   * loader: a status changes on the server, and the customer should not have to pull for it.
+   */
+  ionViewWillEnter(): void {
+    if (this.shownBefore && this.global.isLoggedIn)
+      void this.plusLoad.run(() => this.plus.loadPlusDataForUser(), { quiet: true });
+    this.shownBefore = true;
+  }
+
   protected refresh(event: RefresherCustomEvent): void {
     void this.loadPlusData(event.target);
   }
