@@ -85,8 +85,45 @@ async function clippedTexts(page: Page): Promise<string[]> {
   });
 }
 
+/**
+ * Headings, buttons, segment labels, chips and item labels with a word broken across two lines
+ * ("Appointmen / t"): each word's line boxes (Range.getClientRects) must share one line.
+ */
+async function splitWords(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const TARGETS =
+      'h1, h2, h3, h4, ion-title, ion-button, button, ion-segment-button, ion-chip, ' +
+      'ion-item ion-label, ion-tab-button, ion-list-header';
+    const covered = (el: Element) =>
+      !!el.closest('.ion-page-hidden, [aria-hidden="true"], .overlay-hidden, .visually-hidden');
+    const found = new Set<string>();
+    for (const target of document.querySelectorAll(TARGETS)) {
+      const box = target.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0 || covered(target)) continue;
+      const walker = document.createTreeWalker(target, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const text = node.textContent ?? '';
+        for (const match of text.matchAll(/\S+/g)) {
+          const range = document.createRange();
+          range.setStart(node, match.index);
+          range.setEnd(node, match.index + match[0].length);
+          const tops = [...range.getClientRects()]
+            .filter((r) => r.width > 0)
+            .map((r) => Math.round(r.top));
+          // Rects of one line may differ by a pixel or two between inline pieces.
+          if (tops.length > 1 && Math.max(...tops) - Math.min(...tops) > 4) {
+            found.add(`"${match[0]}" in ${target.tagName.toLowerCase()}`);
+          }
+        }
+      }
+    }
+    return [...found];
+  });
+}
+
 async function check(page: Page, what: string): Promise<void> {
   expect.soft(await clippedTexts(page), what).toEqual([]);
+  expect.soft(await splitWords(page), `${what}: words split across lines`).toEqual([]);
 }
 
 test.describe('text at twice the size', () => {
@@ -123,5 +160,36 @@ test.describe('text at twice the size', () => {
   test('the case action panels and the rating screen', async ({ page, dev }) => {
     test.setTimeout(60_000);
     await tourCaseActions(page, dev, (what) => check(page, what));
+  });
+});
+
+test.describe('a narrow phone (390 px)', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  test("the offer dots sit on one line and the plans' segment labels are whole", async ({
+    page,
+  }) => {
+    await openApp(page, '/tabs/home');
+    const bullets = page.locator('app-home app-offer-strip .bullets button');
+    await expect(bullets.nth(2)).toBeVisible();
+    const tops = await bullets.evaluateAll((els) =>
+      els.map((el) => Math.round(el.getBoundingClientRect().top)),
+    );
+    expect(new Set(tops).size, `dot rows: ${tops.join(', ')}`).toBe(1);
+
+    await page.goto('/tabs/home/plus-category');
+    const segments = page.locator('app-plus-category ion-segment-button');
+    await expect(segments.last()).toBeVisible();
+    const cut = await segments.evaluateAll((els) =>
+      els.flatMap((el) => {
+        const label = el.querySelector('ion-label')!;
+        const inner = el.shadowRoot?.querySelector('.button-native') as HTMLElement | null;
+        return [label, inner, el]
+          .filter((x): x is HTMLElement => !!x)
+          .filter((x) => x.scrollWidth > x.clientWidth + 1)
+          .map((x) => `${label.textContent?.trim()} (${x.tagName.toLowerCase()})`);
+      }),
+    );
+    expect(cut).toEqual([]);
   });
 });
