@@ -258,16 +258,11 @@ test.describe('accessibility', () => {
     await expect(rating).toHaveCount(0);
 
     const token = await page.evaluate(() => localStorage.getItem('velkin.pushToken'));
-    await expect
-      .poll(async () => {
-        const reply = await dev.call<{ Delivered: number }>('POST', '/dev/push', {
-          token,
-          notification: { title: 'Pro assigned', body: 'Imran is on the way' },
-          data: { type: 'CASE_ASSIGNED', caseId: String(id) },
-        });
-        return reply.Delivered;
-      })
-      .toBeGreaterThan(0);
+    await dev.pushUntilDelivered({
+      token,
+      notification: { title: 'Pro assigned', body: 'Imran is on the way' },
+      data: { type: 'CASE_ASSIGNED', caseId: String(id) },
+    });
     await expect(page.locator('.velkin-push-banner')).toBeVisible();
     await check(page, 'push banner');
   });

@@ -365,15 +365,10 @@ test.describe('subscription notice', () => {
     const token = await page.evaluate(() => localStorage.getItem('velkin.pushToken'));
     await dev.call('POST', `/dev/cases/${claim}/advance`, { to: 'Assigned' });
     const since = await dev.lastSeq();
-    await expect
-      .poll(async () => {
-        const reply = await dev.call<{ Delivered: number }>('POST', '/dev/push', {
-          token,
-          data: { type: 'CASE_ASSIGNED', caseId: String(claim) },
-        });
-        return reply.Delivered;
-      })
-      .toBeGreaterThan(0);
+    await dev.pushUntilDelivered({
+      token,
+      data: { type: 'CASE_ASSIGNED', caseId: String(claim) },
+    });
     await expect.poll(async () => (await dev.requestsTo(DETAILS(claim), since)).length).toBe(1);
     await expect(screen(page).locator('.status')).toHaveText('Assigned');
     await expect(page.locator('ion-toast.plus-notice')).toHaveCount(1);
@@ -433,16 +428,11 @@ test.describe('messages about the case on screen', () => {
     await expect(screen(page).locator('.status')).toHaveText('Open');
     const token = await page.evaluate(() => localStorage.getItem('velkin.pushToken'));
     const push = async (caseId: number) => {
-      await expect
-        .poll(async () => {
-          const reply = await dev.call<{ Delivered: number }>('POST', '/dev/push', {
-            token,
-            notification: { title: 'Velkin', body: 'Your case moved on' },
-            data: { type: 'CASE_ASSIGNED', caseId: String(caseId) },
-          });
-          return reply.Delivered;
-        })
-        .toBeGreaterThan(0);
+      await dev.pushUntilDelivered({
+        token,
+        notification: { title: 'Velkin', body: 'Your case moved on' },
+        data: { type: 'CASE_ASSIGNED', caseId: String(caseId) },
+      });
     };
 
     await dev.call('POST', `/dev/cases/${other}/advance`, { to: 'Assigned' });

@@ -146,15 +146,10 @@ test.describe('a bill waiting', () => {
     await openApp(page, `/tabs/mycases/case-details/${id}`);
     await loaderGone(page);
     // The bill's push message is what reloads the open case: wait for the push stream first.
-    await expect
-      .poll(async () => {
-        const reply = await dev.call<{ Delivered: number }>('POST', '/dev/push', {
-          userId: user.Id,
-          data: { type: 'PING' },
-        });
-        return reply.Delivered;
-      })
-      .toBeGreaterThan(0);
+    await dev.pushUntilDelivered({
+      userId: user.Id,
+      data: { type: 'PING' },
+    });
     await screen(page).locator('.reschedule').click();
     await expect(page.getByRole('button', { name: 'Reschedule Case' })).toBeVisible();
     await advance(dev, id, { to: 'Billed', BillableAmount: 899 });
@@ -209,15 +204,10 @@ test.describe('one bill, one amount', () => {
     });
     await openApp(page, '/tabs/mycases');
     // Once the app has registered this device and opened its push stream, the bill comes.
-    await expect
-      .poll(async () => {
-        const reply = await dev.call<{ Delivered: number }>('POST', '/dev/push', {
-          userId: user.Id,
-          data: { type: 'PING' },
-        });
-        return reply.Delivered;
-      })
-      .toBeGreaterThan(0);
+    await dev.pushUntilDelivered({
+      userId: user.Id,
+      data: { type: 'PING' },
+    });
     const banner = page.locator('.velkin-push-banner');
     await advance(dev, id, { to: 'Billed', BillableAmount: 1250 });
     await expect(banner).toContainText(`₹1,062.50 is due on case #${id}. Tap to see the bill.`);

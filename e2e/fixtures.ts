@@ -57,6 +57,19 @@ export class DevApi {
     return this.call('POST', '/dev/users', fields);
   }
 
+  /**
+   * Sends `message` (to a device `token` or a `userId`) until a push stream hears it: the app
+   * opens its stream and registers the device a moment after it starts.
+   */
+  async pushUntilDelivered(message: Record<string, unknown>): Promise<void> {
+    await expect
+      .poll(
+        async () =>
+          (await this.call<{ Delivered: number }>('POST', '/dev/push', message)).Delivered,
+      )
+      .toBeGreaterThan(0);
+  }
+
   async lastSeq(): Promise<number> {
     return (await this.call<{ Seq: number }>('GET', '/dev/requests/last-seq')).Seq;
   }

@@ -62,16 +62,11 @@ async function pushToPhone(
     .poll(() => page.evaluate(() => localStorage.getItem('velkin.pushToken')))
     .toMatch(/^web-/);
   const token = await page.evaluate(() => localStorage.getItem('velkin.pushToken'));
-  await expect
-    .poll(async () => {
-      const reply = await dev.call<{ Delivered: number }>('POST', '/dev/push', {
-        token,
-        notification,
-        data: { type: 'OFFER' },
-      });
-      return reply.Delivered;
-    })
-    .toBeGreaterThan(0);
+  await dev.pushUntilDelivered({
+    token,
+    notification,
+    data: { type: 'OFFER' },
+  });
 }
 
 /** Whether the box of `locator` lies within the window's width. */

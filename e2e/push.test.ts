@@ -20,16 +20,11 @@ async function push(
   notification = { title: 'Velkin', body: 'Something happened' },
 ): Promise<void> {
   const token = await deviceToken(page);
-  await expect
-    .poll(async () => {
-      const reply = await dev.call<{ Delivered: number }>('POST', '/dev/push', {
-        token,
-        notification,
-        data,
-      });
-      return reply.Delivered;
-    })
-    .toBeGreaterThan(0);
+  await dev.pushUntilDelivered({
+    token,
+    notification,
+    data,
+  });
 }
 
 /** Keeps the title of every banner the page shows, however briefly, in `shownBanners`. */
