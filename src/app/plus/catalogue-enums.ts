@@ -1,8 +1,13 @@
-import { type Signal, inject, signal } from '@angular/core';
+import { type Signal, computed, inject } from '@angular/core';
 import { Notices } from '../core/notices';
-import { onReconnect } from '../core/platform/network-status';
+import type { Reply } from '../core/reply';
+import { screenLoad } from '../core/screen-load';
 import { CATALOGUE } from '../core/seams';
 import type { EnumsDefinitions } from '../shared/enums';
+
+interface EnumsReply extends Reply {
+  Enums: EnumsDefinitions;
+}
 
 /** The catalogue's enum definitions for one screen, and whether they could not be had. */
 export interface CatalogueEnums {
@@ -16,29 +21,19 @@ export interface CatalogueEnums {
 /**
  * Fetches the enum definitions once the screen is made (the names of statuses, types and
  * warranty periods come from them), and again when a failed fetch meets a tap on "Try again"
- * or the network coming back.
+ * or the network coming back. They come from the stored catalogue when there is one, so the
+ * load runs offline too; "Try again" offline says so instead.
  */
 export function injectCatalogueEnums(): CatalogueEnums {
-  const explore = inject(CATALOGUE);
+  const catalogue = inject(CATALOGUE);
   const notices = inject(Notices);
-  const enums = signal<EnumsDefinitions | undefined>(undefined);
-  const failed = signal(false);
-  const load = () => {
-    failed.set(false);
-    explore.getEnumDefs().then(
-      (defs) => enums.set(defs),
-      () => failed.set(true),
-    );
-  };
-  load();
-  onReconnect(() => {
-    if (failed()) load();
-  });
+  const load = screenLoad<EnumsReply>({ needsNetwork: false });
+  void load.run(async () => ({ Success: true, Enums: await catalogue.getEnumDefs() }));
   return {
-    enums: enums.asReadonly(),
-    failed: failed.asReadonly(),
+    enums: computed(() => load.reply()?.Enums),
+    failed: computed(() => load.state() === 'failed'),
     retry: () => {
-      if (!notices.refuseOffline()) load();
+      if (!notices.refuseOffline()) void load.retry();
     },
   };
 }
