@@ -13,6 +13,8 @@ import { provideAccount } from './account/providers';
 import { routes } from './app.routes';
 import { provideCases } from './cases/providers';
 import { baseUrlInterceptor } from './core/base-url.interceptor';
+import { acceptLanguageInterceptor } from './core/i18n/accept-language.interceptor';
+import { provideI18n } from './core/i18n/i18n';
 import { tokenInterceptor } from './core/token.interceptor';
 import { provideExplore } from './explore/providers';
 import { DATE_LOCALE } from './shared/locale';
@@ -25,8 +27,13 @@ export const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(routes, withPreloading(IdlePreloading)),
     // XMLHttpRequest, not fetch: only it reports how much of an upload has gone.
-    provideHttpClient(withXhr(), withInterceptors([baseUrlInterceptor, tokenInterceptor])),
+    provideHttpClient(
+      withXhr(),
+      withInterceptors([baseUrlInterceptor, tokenInterceptor, acceptLanguageInterceptor]),
+    ),
     { provide: LOCALE_ID, useValue: DATE_LOCALE },
+    // Texts, dates and the requests' Accept-Language in the chosen language.
+    provideI18n(),
     // Each area binds what it offers the others (core/seams.ts).
     provideAccount(),
     provideCases(),

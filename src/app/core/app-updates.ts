@@ -11,6 +11,7 @@ import {
 import type { SwUpdate } from '@angular/service-worker';
 import type { ToastController } from '@ionic/angular/toast-controller';
 import { isNative } from './platform/platform';
+import { i18nKey, t } from './i18n/i18n';
 
 /** The part of Angular's service worker client that the update checks use. */
 export type UpdateService = Pick<
@@ -25,9 +26,10 @@ export const CHECK_ON_RETURN_AFTER_MS = 30 * 60 * 1000;
 /** How long the customer may read why the app reloads by itself. */
 export const UNRECOVERABLE_RELOAD_MS = 4000;
 
-export const UPDATE_READY_MESSAGE = 'A new version of Velkin is ready.';
-export const UNRECOVERABLE_MESSAGE =
-  'This version of Velkin can no longer be loaded from the server, so the app is reloading.';
+export const UPDATE_READY_MESSAGE = i18nKey('A new version of Velkin is ready.');
+export const UNRECOVERABLE_MESSAGE = i18nKey(
+  'This version of Velkin can no longer be loaded from the server, so the app is reloading.',
+);
 
 /**
  * Angular's client for the service worker, or null where there is none (development builds,
@@ -120,13 +122,13 @@ export class AppUpdates {
     const toast = await (
       await this.toasts()
     ).create({
-      message: UPDATE_READY_MESSAGE,
+      message: t(UPDATE_READY_MESSAGE),
       position: 'bottom',
       positionAnchor: this.tabBar(),
       cssClass: 'velkin-update-offer',
       buttons: [
-        { text: 'Reload', handler: () => this.reload() },
-        { text: 'Later', role: 'cancel' },
+        { text: t('Reload'), handler: () => this.reload() },
+        { text: t('Later'), role: 'cancel' },
       ],
     });
     this.offer = toast;
@@ -139,7 +141,7 @@ export class AppUpdates {
     try {
       const toast = await (
         await this.toasts()
-      ).create({ message: UNRECOVERABLE_MESSAGE, position: 'bottom', duration: 0 });
+      ).create({ message: t(UNRECOVERABLE_MESSAGE), position: 'bottom', duration: 0 });
       await toast.present();
     } catch {
       // Reloaded all the same: this version cannot load what the customer opens next.

@@ -7,6 +7,7 @@ import { type DestroyRef, Injectable, Injector, type WritableSignal, inject } fr
 import type { AlertController } from '@ionic/angular/alert-controller';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
+import { i18nKey, t } from './i18n/i18n';
 import { whenIdle } from './idle';
 import { NETWORK_STATUS, OFFLINE_MESSAGE } from './platform/network-status';
 import type { Reply } from './reply';
@@ -65,13 +66,17 @@ export interface RunNotices<R extends Reply> {
   offlineThen?: (() => void) | null;
 }
 
-export const UH_OH = 'Uh oh!';
-export const OFFLINE_HEADER = "You're offline";
+export const UH_OH = i18nKey('Uh oh!');
+export const OFFLINE_HEADER = i18nKey("You're offline");
 
 /** Work that answers sooner than this shows no loader at all. */
 export const LOADER_DELAY_MS = 400;
 
-/** Toasts, alerts and loaders, and the one way screens wrap a request in them. */
+/**
+ * Toasts, alerts and loaders, and the one way screens wrap a request in them. Every text they
+ * are given is shown in the chosen language (app texts marked with `i18nKey`; a server's text
+ * that no dictionary holds is shown as it came).
+ */
 @Injectable({ providedIn: 'root' })
 export class Notices {
   // The overlays' code is loaded on first use, so the first screen does not wait for it.
@@ -117,11 +122,11 @@ export class Notices {
     const toast = await (
       await this.toasts
     ).create({
-      header: header || undefined,
-      message: message || undefined,
+      header: header ? t(header) : undefined,
+      message: message ? t(message) : undefined,
       duration,
       position,
-      buttons: [{ text: 'Ok', role: 'cancel' }],
+      buttons: [{ text: t('Ok'), role: 'cancel' }],
     });
     await toast.present();
   }
@@ -135,17 +140,21 @@ export class Notices {
     const alert = await (
       await this.alerts
     ).create({
-      header: header ?? undefined,
-      message,
+      header: header ? t(header) : undefined,
+      message: t(message),
       backdropDismiss: false,
-      buttons: [{ text: 'Ok', handler: () => void callback?.() }],
+      buttons: [{ text: t('Ok'), handler: () => void callback?.() }],
     });
     await alert.present();
   }
 
   /** A blocking spinner; with `present` false it is made but not shown. */
-  async showLoader(message = 'Loading...', duration = 15000, present = true): Promise<Loader> {
-    const element = await (await this.loaders).create({ message, duration });
+  async showLoader(
+    message = i18nKey('Loading...'),
+    duration = 15000,
+    present = true,
+  ): Promise<Loader> {
+    const element = await (await this.loaders).create({ message: t(message), duration });
     let shown = false;
     const loader: Loader = {
       element,
@@ -172,7 +181,7 @@ export class Notices {
    * being made or shown at that moment.
    */
   loaderWhile(
-    message = 'Loading...',
+    message = i18nKey('Loading...'),
     duration = 15000,
     delay = LOADER_DELAY_MS,
   ): { dismiss(): void } {

@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, effect, inject } from '@angular/core';
+import { TranslocoPipe } from '@jsverse/transloco';
 import { NETWORK_STATUS } from './platform/network-status';
 
 /**
@@ -9,7 +10,9 @@ import { NETWORK_STATUS } from './platform/network-status';
   selector: 'app-offline-banner',
   template: `
     @if (!network.online()) {
-      <div class="offline" role="status">You're offline. Showing what was saved.</div>
+      <div class="offline" role="status">
+        {{ "You're offline. Showing what was saved." | transloco }}
+      </div>
     }
   `,
   styles: `
@@ -28,6 +31,7 @@ import { NETWORK_STATUS } from './platform/network-status';
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [TranslocoPipe],
 })
 export class OfflineBanner {
   protected readonly network = inject(NETWORK_STATUS);

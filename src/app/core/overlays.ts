@@ -3,6 +3,7 @@ import type { ActionSheetOptions } from '@ionic/angular';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { t } from './i18n/i18n';
 
 /**
  * The sheets, modal screens and yes/no questions of one screen, each kept from a second tap:
@@ -66,11 +67,11 @@ export class Overlays {
     this.asking = true;
     try {
       const alert = await this.injector.get(AlertController).create({
-        header,
-        message,
+        header: t(header),
+        message: t(message),
         buttons: [
-          { text: 'No', role: 'cancel' },
-          { text: yes, role: 'confirm' },
+          { text: t('No'), role: 'cancel' },
+          { text: t(yes), role: 'confirm' },
         ],
       });
       if (this.screen.destroyed) return false;

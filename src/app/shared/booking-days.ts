@@ -1,14 +1,16 @@
 import { formatDate } from '@angular/common';
+import { i18nKey } from '../core/i18n/i18n';
 
 // The days and time slots a case may be booked or rescheduled to: the booking screen and the
 // case screen's reschedule offer the same ones.
 
+// The values are what the server takes; screens show them through `| transloco`.
 export const TIMESLOT_OPTIONS = [
-  'Morning (9AM to 12PM)',
-  'Afternoon (12PM to 3PM)',
-  'Evening (3PM to 6PM)',
-  'Night (6PM to 9PM)',
-] as const;
+  i18nKey('Morning (9AM to 12PM)'),
+  i18nKey('Afternoon (12PM to 3PM)'),
+  i18nKey('Evening (3PM to 6PM)'),
+  i18nKey('Night (6PM to 9PM)'),
+];
 
 /** The days that can be booked, from the day after tomorrow to 31 days ahead. */
 export interface BookingWindow {

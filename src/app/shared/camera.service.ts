@@ -3,6 +3,7 @@ import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { addIcons } from 'ionicons';
 import { camera, close, images } from 'ionicons/icons';
 import { CAMERA, type PictureOptions, type PictureSource } from '../core/platform/camera';
+import { t } from '../core/i18n/i18n';
 
 /** What every picture the app asks for is taken with. */
 export const CAPTURE_SETTINGS: PictureOptions = { quality: 100, width: 512 };
@@ -28,11 +29,11 @@ export class CameraService {
     addIcons({ camera, close, images });
     let chosen: PictureSource | undefined;
     const sheet = await this.sheets.create({
-      header: 'Upload Image',
+      header: t('Upload Image'),
       buttons: [
-        { text: 'Take Picture', icon: 'camera', handler: () => void (chosen = 'camera') },
-        { text: 'From Gallery', icon: 'images', handler: () => void (chosen = 'photos') },
-        { text: 'Cancel', icon: 'close', role: 'cancel' },
+        { text: t('Take Picture'), icon: 'camera', handler: () => void (chosen = 'camera') },
+        { text: t('From Gallery'), icon: 'images', handler: () => void (chosen = 'photos') },
+        { text: t('Cancel'), icon: 'close', role: 'cancel' },
       ],
     });
     await sheet.present();

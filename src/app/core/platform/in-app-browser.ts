@@ -2,6 +2,7 @@ import { InjectionToken } from '@angular/core';
 import { Observable, Subject } from 'rxjs';
 import { isNative } from './platform';
 import { WebInAppBrowser } from './web-in-app-browser';
+import { i18nKey, t } from '../i18n/i18n';
 
 export interface InAppBrowserOptions {
   /** "_blank" opens a browser window over the app; "_system" hands the page to the system. */
@@ -40,7 +41,7 @@ export const PAGE_BROWSER_OPTIONS: InAppBrowserOptions = {
   clearSessionCache: true,
   hardwareBack: false,
   toolbarColor: '#222428',
-  closeButtonCaption: 'Close',
+  closeButtonCaption: i18nKey('Close'),
   closeButtonColor: '#ffffff',
 };
 
@@ -54,7 +55,7 @@ export function cordovaOptionText(options: InAppBrowserOptions): string {
     parts.push(`clearsessioncache=${yesNo(options.clearSessionCache)}`);
   if (options.hardwareBack !== undefined) parts.push(`hardwareback=${yesNo(options.hardwareBack)}`);
   if (options.toolbarColor) parts.push(`toolbarcolor=${options.toolbarColor}`);
-  if (options.closeButtonCaption) parts.push(`closebuttoncaption=${options.closeButtonCaption}`);
+  if (options.closeButtonCaption) parts.push(`closebuttoncaption=${t(options.closeButtonCaption)}`);
   if (options.closeButtonColor) parts.push(`closebuttoncolor=${options.closeButtonColor}`);
   return parts.join(',');
 }

@@ -7,6 +7,7 @@ import {
   signal,
   untracked,
 } from '@angular/core';
+import { i18nKey } from '../i18n/i18n';
 
 /** Whether the device has a network connection, as the web view sees it. */
 export interface NetworkStatus {
@@ -34,8 +35,9 @@ export const NETWORK_STATUS = new InjectionToken<NetworkStatus>('network status'
 });
 
 /** What the app says when something needs the network and there is none. */
-export const OFFLINE_MESSAGE =
-  "You're offline. Please connect to the internet and try again; what you entered is kept.";
+export const OFFLINE_MESSAGE = i18nKey(
+  "You're offline. Please connect to the internet and try again; what you entered is kept.",
+);
 
 /** How long a connection that came back is given before a screen loads again. */
 export const RECONNECT_SETTLE_MS = 1000;

@@ -1,5 +1,6 @@
 import { InjectionToken } from '@angular/core';
 import { encodeValue } from '../api-url';
+import { t } from '../i18n/i18n';
 
 /** Plays a video of the public video service. */
 export interface VideoPlayer {
@@ -18,7 +19,7 @@ export function embedUrl(videoId: string): string {
  * browser and in the phone's web view, so the customer stays in the app.
  */
 export class OverlayVideoPlayer implements VideoPlayer {
-  play(videoId: string, title = 'Video'): void {
+  play(videoId: string, title = t('Video')): void {
     const overlay = document.createElement('div');
     overlay.className = 'velkin-video';
     overlay.setAttribute('role', 'dialog');
@@ -30,7 +31,7 @@ export class OverlayVideoPlayer implements VideoPlayer {
     const close = document.createElement('button');
     close.type = 'button';
     close.className = 'velkin-video-close';
-    close.textContent = 'Close';
+    close.textContent = t('Close');
     close.style.cssText =
       'position:absolute;top:calc(env(safe-area-inset-top) + 8px);right:8px;background:none;border:0;color:#fff;font:inherit;font-size:1rem;padding:12px;cursor:pointer;';
 

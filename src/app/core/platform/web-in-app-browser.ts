@@ -5,6 +5,7 @@ import type {
   InAppBrowserOptions,
   InAppBrowserSession,
 } from './in-app-browser';
+import { t } from '../i18n/i18n';
 
 interface NavigationLike {
   addEventListener(
@@ -31,7 +32,7 @@ export class WebInAppBrowser implements InAppBrowser {
     overlay.className = 'velkin-browser';
     overlay.setAttribute('role', 'dialog');
     overlay.setAttribute('aria-modal', 'true');
-    overlay.setAttribute('aria-label', 'In-app browser');
+    overlay.setAttribute('aria-label', t('In-app browser'));
     overlay.style.cssText =
       'position:fixed;inset:0;z-index:100000;display:flex;flex-direction:column;background:#fff;';
 
@@ -41,7 +42,7 @@ export class WebInAppBrowser implements InAppBrowser {
     const close = document.createElement('button');
     close.type = 'button';
     close.className = 'velkin-browser-close';
-    close.textContent = options.closeButtonCaption ?? 'Close';
+    close.textContent = t(options.closeButtonCaption ?? 'Close');
     close.style.cssText = `background:none;border:0;font:inherit;font-size:1rem;padding:8px;cursor:pointer;color:${options.closeButtonColor ?? '#3880ff'};`;
     toolbar.append(close);
     if (options.location !== false) {
@@ -53,7 +54,7 @@ export class WebInAppBrowser implements InAppBrowser {
     }
 
     const frame = document.createElement('iframe');
-    frame.title = 'Page';
+    frame.title = t('Page');
     frame.style.cssText = 'flex:1;border:0;width:100%;';
     overlay.append(toolbar, frame);
 

@@ -1,5 +1,6 @@
 import { EMPTY, Observable, share } from 'rxjs';
 import type { PushMessage, PushMessaging } from './push-messaging';
+import { t } from '../i18n/i18n';
 
 const WEB_TOKEN_KEY = 'velkin.pushToken';
 const BANNER_MS = 6000;
@@ -223,7 +224,7 @@ function showBanner(title: string, body: string, tap: () => void): void {
   const close = document.createElement('button');
   close.type = 'button';
   close.className = 'velkin-push-banner-close';
-  close.setAttribute('aria-label', 'Dismiss');
+  close.setAttribute('aria-label', t('Dismiss'));
   close.textContent = '×';
   close.style.cssText =
     'flex:none;align-self:flex-start;position:sticky;top:0;min-width:44px;min-height:44px;' +

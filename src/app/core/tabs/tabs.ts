@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
+import { TranslocoPipe } from '@jsverse/transloco';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { addIcons } from 'ionicons';
@@ -16,7 +17,7 @@ import { RouterTabs } from './router-tabs';
   selector: 'app-tabs',
   templateUrl: './tabs.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [RouterTabs, IonTabBar, IonTabButton, IonIcon, IonLabel],
+  imports: [RouterTabs, IonTabBar, IonTabButton, IonIcon, IonLabel, TranslocoPipe],
 })
 export class TabsPage {
   constructor() {

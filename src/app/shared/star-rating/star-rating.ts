@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, input } from '@angular/co
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { star, starHalf } from 'ionicons/icons';
+import { t } from '../../core/i18n/i18n';
 
 /** Whole stars for the whole part of a rating, then one half star for a fraction. */
 export function starsFor(rating: number | null | undefined): { full: number; half: boolean } {
@@ -40,7 +41,9 @@ export class StarRating {
   protected readonly fullStars = computed(() =>
     Array.from({ length: this.stars().full }, (_, i) => i),
   );
-  protected readonly label = computed(() => `Rated ${Number(this.rating()) || 0} out of 5`);
+  protected readonly label = computed(() =>
+    t('Rated {rating} out of 5', { rating: Number(this.rating()) || 0 }),
+  );
 
   constructor() {
     addIcons({ star, starHalf });
