@@ -67,21 +67,37 @@ export function i18nKey(text: string): string {
   return text;
 }
 
-/** English needs no file: the texts are their own keys. Others come from the app's own assets. */
+/**
+ * English needs no file: the texts are their own keys. Others come from the app's own assets,
+ * fetched once; a fetch that failed is tried again on the next ask (Transloco itself would keep
+ * the failure), so `I18n` fetches through this first and hands Transloco only a dictionary it has.
+ */
 @Injectable({ providedIn: 'root' })
 export class DictionaryLoader implements TranslocoLoader {
-  async getTranslation(lang: string): Promise<Translation> {
-    if (lang === 'en') return {};
-    const parts = await Promise.all(
-      DICTIONARY_PARTS.map(async (part) => {
-        const url = new URL(`i18n/${lang}/${part}.json`, document.baseURI);
-        const response = await fetch(url);
-        if (!response.ok) throw new Error(`${url.pathname} answered ${response.status}`);
-        return (await response.json()) as Translation;
-      }),
-    );
-    return Object.assign({}, ...parts) as Translation;
+  private readonly fetched = new Map<string, Promise<Translation>>();
+
+  getTranslation(lang: string): Promise<Translation> {
+    let dictionary = this.fetched.get(lang);
+    if (!dictionary) {
+      dictionary = fetchDictionary(lang);
+      this.fetched.set(lang, dictionary);
+      dictionary.catch(() => this.fetched.delete(lang));
+    }
+    return dictionary;
   }
+}
+
+async function fetchDictionary(lang: string): Promise<Translation> {
+  if (lang === 'en') return {};
+  const parts = await Promise.all(
+    DICTIONARY_PARTS.map(async (part) => {
+      const url = new URL(`i18n/${lang}/${part}.json`, document.baseURI);
+      const response = await fetch(url);
+      if (!response.ok) throw new Error(`${url.pathname} answered ${response.status}`);
+      return (await response.json()) as Translation;
+    }),
+  );
+  return Object.assign({}, ...parts) as Translation;
 }
 
 /**
@@ -104,6 +120,7 @@ export class SourceTextFallback implements TranslocoMissingHandler {
 @Injectable({ providedIn: 'root' })
 export class I18n {
   private readonly transloco = inject(TranslocoService);
+  private readonly dictionaries = inject(DictionaryLoader);
   private readonly store = inject(KEY_VALUE_STORE);
   private readonly current = signal<Language>('en');
   readonly language = this.current.asReadonly();
@@ -151,7 +168,8 @@ export class I18n {
   }
 
   private async apply(language: Language): Promise<void> {
-    await Promise.all([firstValueFrom(this.transloco.load(language)), loadLocaleData(language)]);
+    await Promise.all([this.dictionaries.getTranslation(language), loadLocaleData(language)]);
+    await firstValueFrom(this.transloco.load(language));
     this.transloco.setActiveLang(language);
     this.current.set(language);
     document.documentElement.lang = language === 'hi' ? 'hi' : 'en';
