@@ -205,6 +205,27 @@ test.describe('the explore screens in Hindi', () => {
     });
   });
 
+  test('a catch-all service asks for the problem, and refuses one too short, in Hindi', async ({
+    page,
+    dev,
+  }) => {
+    await bookingCustomer(page, dev);
+    // Other Electrical Issue, the catch-all service of the Electrician category.
+    await page.goto('/tabs/home/services/9');
+    await page.locator('app-services ion-item.service').last().click();
+    const screen = booking(page);
+    await tapContinue(screen);
+    const step = screen.locator('app-appointment-step');
+    await expect(step.locator('ion-list-header').first()).toHaveText(hi('Describe your problem'));
+    const description = step.locator('.description input');
+    await expect(description).toHaveAttribute('placeholder', hi('Please keep it short...'));
+    await expectNoEnglish(page, 'the appointment of a catch-all service');
+    await description.fill('No power!');
+    await tapContinue(screen);
+    await expect(toast(page, hi('Please enter a valid problem description'))).toBeVisible();
+    await expectTitle(screen, 'Appointment Details');
+  });
+
   test('searching and choosing a city', async ({ page }) => {
     await openHome(page);
     await page.locator('app-home .search-button').click();
