@@ -1,5 +1,6 @@
 import { effect, inject, signal } from '@angular/core';
 import type { FieldTree } from '@angular/forms/signals';
+import { i18nKey } from '../../core/i18n/i18n';
 import { Notices } from '../../core/notices';
 import { screenLoad } from '../../core/screen-load';
 import { ExploreService } from '../explore.service';
@@ -8,7 +9,7 @@ import { type CouponState, NO_COUPON, couponText } from './booking';
 import { refuseEntry } from './booking-form';
 
 /** What a failed coupon check says; the server's own refusals bring their `Message`. */
-export const COUPON_CHECK_FAILED = "Couldn't check the coupon. Please try again.";
+export const COUPON_CHECK_FAILED = i18nKey("Couldn't check the coupon. Please try again.");
 
 /**
  * The coupon of one booking, made in the booking screen's injection context: the code's check
@@ -20,9 +21,9 @@ export function bookingCoupon(code: FieldTree<string>, serviceId: () => number) 
   const explore = inject(ExploreService);
   const state = signal<CouponState>(NO_COUPON);
   const check = screenLoad<CouponReply>({
-    loader: 'Checking coupon...',
+    loader: i18nKey('Checking coupon...'),
     failed: { message: COUPON_CHECK_FAILED },
-    loaded: { header: 'Yay!', message: 'Coupon applied.' },
+    loaded: { header: i18nKey('Yay!'), message: i18nKey('Coupon applied.') },
     reloadOnReconnect: false,
   });
   // A check answered after its code was changed is about a coupon no longer there.

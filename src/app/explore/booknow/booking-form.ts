@@ -1,10 +1,11 @@
 import { type FieldTree, minLength, required, schema } from '@angular/forms/signals';
+import { i18nKey } from '../../core/i18n/i18n';
 import type { Notices } from '../../core/notices';
 
 // What the customer types into a booking, and the rules it must meet before the screen goes on.
 
-export const COUPON_REQUIRED = 'Please enter a valid coupon.';
-export const DESCRIPTION_TOO_SHORT = 'Please enter a valid problem description';
+export const COUPON_REQUIRED = i18nKey('Please enter a valid coupon.');
+export const DESCRIPTION_TOO_SHORT = i18nKey('Please enter a valid problem description');
 /** A catch-all service needs the problem in at least this many characters. */
 export const MIN_DESCRIPTION_LENGTH = 10;
 

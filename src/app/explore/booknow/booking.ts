@@ -1,3 +1,4 @@
+import { t } from '../../core/i18n/i18n';
 import type { Address } from '../../core/session-records';
 import type { PlusBenefit } from '../../core/seams';
 import type { NewCase } from '../../shared/new-case';
@@ -41,14 +42,9 @@ export function getFullAddress(address: Address | null | undefined): string {
 }
 
 export function wrongCityMessage(selectedCity: string, addressCity: string): string {
-  return (
-    'Your selected city is ' +
-    selectedCity +
-    ', however you are trying to book a case in ' +
-    addressCity +
-    '. Shall we change your selected city to ' +
-    addressCity +
-    '?'
+  return t(
+    'Your selected city is {selected}, however you are trying to book a case in {city}. Shall we change your selected city to {city}?',
+    { selected: selectedCity, city: addressCity },
   );
 }
 
@@ -58,7 +54,9 @@ export function couponText(
   type: string | undefined,
   value: number | undefined,
 ): string {
-  return type === 'Money' ? `${code} (₹${value} off)` : `${code} (${value}% off)`;
+  return type === 'Money'
+    ? t('{code} (₹{value} off)', { code, value })
+    : t('{code} ({value}% off)', { code, value });
 }
 
 /** A coupon the server accepted, as the summary shows it. */

@@ -20,10 +20,12 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslocoPipe } from '@jsverse/transloco';
 import { addIcons } from 'ionicons';
 import { arrowBack, arrowForward } from 'ionicons/icons';
 import { EventService } from '../../core/event.service';
 import { GlobalService } from '../../core/global.service';
+import { i18nKey, t } from '../../core/i18n/i18n';
 import { IdempotencyKey } from '../../core/idempotency';
 import { injectModal } from '../../core/modal';
 import { Notices } from '../../core/notices';
@@ -64,9 +66,9 @@ const FROM_STORE = { needsNetwork: false, reloadOnReconnect: false } as const;
 
 /** The steps of a booking, by `slideIndex`. */
 export const STEP_TITLES: Record<number, string> = {
-  1: 'New Case',
-  2: 'Appointment Details',
-  3: 'Summary',
+  1: i18nKey('New Case'),
+  2: i18nKey('Appointment Details'),
+  3: i18nKey('Summary'),
 };
 
 /**
@@ -90,6 +92,7 @@ export const STEP_TITLES: Record<number, string> = {
     IonToolbar,
     ServicePresentation,
     SummaryStep,
+    TranslocoPipe,
   ],
 })
 export class BooknowPage implements OnInit {
@@ -120,8 +123,8 @@ export class BooknowPage implements OnInit {
   private readonly serviceLoad = screenLoad<ServiceLookup>({
     ...FROM_STORE,
     failed: {
-      header: 'Wrong Service',
-      message: 'There was an error getting service Id',
+      header: i18nKey('Wrong Service'),
+      message: i18nKey('There was an error getting service Id'),
       then: () => this.close(),
     },
   });
@@ -148,7 +151,10 @@ export class BooknowPage implements OnInit {
   /** Set once the screen has started, from its inputs. */
   protected plus: PlusBenefit | null = null;
 
-  protected readonly title = computed(() => STEP_TITLES[this.slideIndex()] ?? '');
+  protected readonly title = computed(() => {
+    const title = STEP_TITLES[this.slideIndex()];
+    return title ? t(title) : '';
+  });
   protected readonly canContinue = computed(() => this.service()?.IsAvailable === true);
   protected readonly signedIn = computed(() => this.global.isLoggedIn);
   protected readonly user = computed(() => this.global.VLUSER);
@@ -249,7 +255,7 @@ export class BooknowPage implements OnInit {
     if (step !== 2) return;
     const address = this.appointment().address;
     if (!address) {
-      await this.notices.showToast('', 'Please add an address for the visit.');
+      await this.notices.showToast('', i18nKey('Please add an address for the visit.'));
       return;
     }
     const city = this.selectedCity();
@@ -263,12 +269,12 @@ export class BooknowPage implements OnInit {
 
   private async askToChangeCity(selected: string, addressCity: string): Promise<void> {
     const alert = await this.alerts.create({
-      header: 'Wrong City?',
+      header: t('Wrong City?'),
       message: wrongCityMessage(selected, addressCity),
       buttons: [
-        { text: 'No', role: 'cancel' },
+        { text: t('No'), role: 'cancel' },
         {
-          text: 'Yes Change my city',
+          text: t('Yes Change my city'),
           handler: () => {
             this.selectedCity.set(addressCity);
             this.explore
@@ -323,27 +329,30 @@ export class BooknowPage implements OnInit {
     const request = this.newCase();
     const supportEmail = this.global.config.supportEmail;
     const reply = await this.notices.run(() => this.sendCase(request), {
-      loader: "Please wait, we're booking your case.",
+      loader: i18nKey("Please wait, we're booking your case."),
       busy: this.booking,
       onSuccess: (booked) => this.showBookedCase(booked),
       refused: (refusal) =>
         refusal.IsCancelled
           ? {
-              header: "We're Sorry",
-              message:
+              header: i18nKey("We're Sorry"),
+              message: i18nKey(
                 "We couldn't complete your request as we could not confirm a Professional near you.",
+              ),
               then: () => this.close(),
             }
           : {
-              header: "We're sorry",
-              message:
-                "Something messed up, couldn't book your request. We'll like to help you personally. You can email us at " +
-                supportEmail,
+              header: i18nKey("We're sorry"),
+              message: t(
+                "Something messed up, couldn't book your request. We'll like to help you personally. You can email us at {email}",
+                { email: supportEmail },
+              ),
             },
       failed: {
-        message:
-          'Seems like an error occurred while booking your request. You can always try later or write to us at ' +
-          supportEmail,
+        message: t(
+          'Seems like an error occurred while booking your request. You can always try later or write to us at {email}',
+          { email: supportEmail },
+        ),
       },
     });
     if (reply && !reply.Success && reply.IsCancelled) void this.nav.navigateRoot('/tabs/home');
@@ -380,7 +389,7 @@ export class BooknowPage implements OnInit {
     // The case opens at once; the toast comes over it rather than holding the tap up.
     this.close();
     void this.nav.navigateForward(`/tabs/mycases/case-details/${reply.CaseId}`);
-    void this.notices.showToast('Case successfully booked', null, 2000, 'top');
+    void this.notices.showToast(i18nKey('Case successfully booked'), null, 2000, 'top');
   }
 
   protected close(): void {

@@ -18,6 +18,8 @@ import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslocoPipe } from '@jsverse/transloco';
+import { i18nKey } from '../../core/i18n/i18n';
 import { Notices } from '../../core/notices';
 import type { Reply } from '../../core/reply';
 import { screenLoad } from '../../core/screen-load';
@@ -45,6 +47,7 @@ interface CityList extends Reply {
     IonRadioGroup,
     IonTitle,
     IonToolbar,
+    TranslocoPipe,
   ],
 })
 export class CitySelectorPage implements OnInit {
@@ -58,7 +61,7 @@ export class CitySelectorPage implements OnInit {
     needsNetwork: false,
     reloadOnReconnect: false,
     failed: {
-      message: 'Seems like there was an error.',
+      message: i18nKey('Seems like there was an error.'),
       then: () => {
         if (!loginShown(this.router)) this.goBack();
       },
@@ -87,7 +90,7 @@ export class CitySelectorPage implements OnInit {
     const stored = await this.explore.storedCities();
     if (stored) return stored;
     const request = this.explore.getCities();
-    const loader = this.notices.loaderWhile('Please wait...');
+    const loader = this.notices.loaderWhile(i18nKey('Please wait...'));
     try {
       return await request;
     } finally {

@@ -23,11 +23,13 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslocoPipe } from '@jsverse/transloco';
 import { addIcons } from 'ionicons';
 import { locationOutline, search } from 'ionicons/icons';
 import { EventService } from '../../core/event.service';
 import { GlobalService } from '../../core/global.service';
 import { FirstScreen } from '../../core/first-screen';
+import { i18nKey, t } from '../../core/i18n/i18n';
 import { Notices } from '../../core/notices';
 import { IN_APP_BROWSER } from '../../core/platform/in-app-browser';
 import type { Reply } from '../../core/reply';
@@ -82,6 +84,7 @@ export function gridCategories(services: readonly ServiceType[]): ServiceType[] 
     RelativeTimePipe,
     ServiceScrollItem,
     StarRating,
+    TranslocoPipe,
   ],
 })
 export class HomePage implements OnInit {
@@ -101,7 +104,7 @@ export class HomePage implements OnInit {
    * screen keeps what it shows. Made offline too, for the stored catalogue.
    */
   private readonly catalogueLoad = screenLoad<Catalogue>({
-    loader: 'Please wait...',
+    loader: i18nKey('Please wait...'),
     loaderDuration: 20000,
     needsNetwork: false,
     reloadOnReconnect: false,
@@ -127,14 +130,14 @@ export class HomePage implements OnInit {
     return [
       {
         name: 'deals',
-        title: 'Deals',
-        subtitle: 'Save huge with our custom packages',
+        title: t('Deals'),
+        subtitle: t('Save huge with our custom packages'),
         cards: data?.Deals ?? [],
       },
       {
         name: 'trending',
-        title: 'Trending Services',
-        subtitle: 'Most booked services this week',
+        title: t('Trending Services'),
+        subtitle: t('Most booked services this week'),
         cards: data?.Trending ?? [],
       },
     ].filter((row) => row.cards.length > 0);

@@ -15,6 +15,8 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslocoPipe } from '@jsverse/transloco';
+import { i18nKey, t } from '../../core/i18n/i18n';
 import { injectModal } from '../../core/modal';
 import { screenLoad } from '../../core/screen-load';
 import { BookingOpener } from '../booking-opener';
@@ -24,12 +26,13 @@ import type { SearchReply } from '../records';
 /** Words shorter than this send nothing. */
 export const MIN_SEARCH_LENGTH = 3;
 
-export const SEARCH_FAILED = "Couldn't search right now. Please try again.";
+export const SEARCH_FAILED = i18nKey("Couldn't search right now. Please try again.");
 
-export const TOO_SHORT = `Type at least ${MIN_SEARCH_LENGTH} letters to search.`;
+/** Says how short is too short: `{count}` takes `MIN_SEARCH_LENGTH`. */
+export const TOO_SHORT = i18nKey('Type at least {count} letters to search.');
 
 export function nothingFound(words: string): string {
-  return `No services found for “${words}”.`;
+  return t('No services found for “{words}”.', { words });
 }
 
 /** A search's reply, its results kept to the services of the selected city. */
@@ -41,7 +44,17 @@ interface Found extends SearchReply {
   selector: 'app-service-search',
   templateUrl: './service-search.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonHeader, IonItem, IonLabel, IonList, IonSearchbar, IonTitle, IonToolbar],
+  imports: [
+    IonContent,
+    IonHeader,
+    IonItem,
+    IonLabel,
+    IonList,
+    IonSearchbar,
+    IonTitle,
+    IonToolbar,
+    TranslocoPipe,
+  ],
 })
 export class ServiceSearchPage {
   // Not named `modal`: Ionic sets that property on the screens it shows as modals.
@@ -63,14 +76,14 @@ export class ServiceSearchPage {
       case 'refused':
       case 'failed':
       case 'offline':
-        return SEARCH_FAILED;
+        return t(SEARCH_FAILED);
       default:
         return '';
     }
   });
   /** What is typed is too short to search for (nothing typed yet, too). */
   protected readonly tooShort = signal(true);
-  protected readonly tooShortNote = TOO_SHORT;
+  protected readonly tooShortNote = computed(() => t(TOO_SHORT, { count: MIN_SEARCH_LENGTH }));
   /**
    * The ids of the services the selected city offers. The search covers every city, so its
    * results are kept to these; null when the catalogue cannot be read, and then none is left out.

@@ -12,6 +12,8 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslocoPipe } from '@jsverse/transloco';
+import { i18nKey } from '../../core/i18n/i18n';
 import type { Reply } from '../../core/reply';
 import { screenLoad } from '../../core/screen-load';
 import { PriceDisplay } from '../../shared/price';
@@ -46,6 +48,7 @@ interface CategoryLookup extends Reply {
     IonToolbar,
     PriceDisplay,
     StarRating,
+    TranslocoPipe,
   ],
 })
 export class ServicesPage implements OnInit {
@@ -59,7 +62,7 @@ export class ServicesPage implements OnInit {
     needsNetwork: false,
     reloadOnReconnect: false,
     failed: {
-      message: 'Seems like an error occurred',
+      message: i18nKey('Seems like an error occurred'),
       then: () => void this.nav.navigateBack('/tabs/home'),
     },
   });

@@ -1,4 +1,3 @@
-import { DatePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, inject, input, output, signal } from '@angular/core';
 import { type FieldTree, FormField } from '@angular/forms/signals';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
@@ -11,8 +10,11 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonModal } from '@ionic/angular/ion-modal';
+import { TranslocoPipe } from '@jsverse/transloco';
 import { addIcons } from 'ionicons';
 import { add, caretDown } from 'ionicons/icons';
+import { AppDatePipe } from '../../../core/i18n/app-date.pipe';
+import { I18n, t } from '../../../core/i18n/i18n';
 import type { Address } from '../../../core/session-records';
 import { TIMESLOT_OPTIONS } from '../../../shared/booking-days';
 import { type Appointment, getFullAddress } from '../booking';
@@ -24,7 +26,7 @@ import { type Appointment, getFullAddress } from '../booking';
   styleUrl: './appointment-step.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    DatePipe,
+    AppDatePipe,
     FormField,
     IonButton,
     IonDatetime,
@@ -35,10 +37,13 @@ import { type Appointment, getFullAddress } from '../booking';
     IonList,
     IonListHeader,
     IonModal,
+    TranslocoPipe,
   ],
 })
 export class AppointmentStep {
   private readonly sheets = inject(ActionSheetController);
+  /** The date picker's month and day names follow the app's language. */
+  protected readonly locale = inject(I18n).locale;
 
   readonly appointment = input.required<Appointment>();
   readonly addresses = input<readonly Address[]>([]);
@@ -65,14 +70,15 @@ export class AppointmentStep {
 
   protected async chooseTimeslot(): Promise<void> {
     const sheet = await this.sheets.create({
-      header: 'Select Timeslot',
+      header: t('Select Timeslot'),
       buttons: [
         ...TIMESLOT_OPTIONS.map((slot) => ({
-          text: slot,
+          // Shown in the customer's language; the value chosen stays the one the server takes.
+          text: t(slot),
           cssClass: slot === this.appointment().timeslot ? 'chosen' : undefined,
           handler: () => this.timeslotChange.emit(slot),
         })),
-        { text: 'Cancel', role: 'cancel' },
+        { text: t('Cancel'), role: 'cancel' },
       ],
     });
     await sheet.present();
@@ -81,8 +87,8 @@ export class AppointmentStep {
   protected async chooseAddress(): Promise<void> {
     const addresses = this.addresses();
     const sheet = await this.sheets.create({
-      header: 'Select an Address',
-      subHeader: addresses.length === 0 ? 'You have no saved address yet.' : undefined,
+      header: t('Select an Address'),
+      subHeader: addresses.length === 0 ? t('You have no saved address yet.') : undefined,
       buttons: [
         ...addresses.map((address) => ({
           text: getFullAddress(address),
@@ -90,7 +96,7 @@ export class AppointmentStep {
           data: address.Id,
           handler: () => this.addressChange.emit(Number(address.Id)),
         })),
-        { text: 'Cancel', role: 'cancel' },
+        { text: t('Cancel'), role: 'cancel' },
       ],
     });
     await sheet.present();

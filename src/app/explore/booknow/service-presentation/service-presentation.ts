@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { TranslocoPipe } from '@jsverse/transloco';
 import { addIcons } from 'ionicons';
 import { checkmarkCircle, chevronDown, chevronForward, closeCircle, star } from 'ionicons/icons';
 import { encodeValue } from '../../../core/api-url';
@@ -19,7 +20,7 @@ import type { EnumsDefinitions, ServiceWithCategory, Video } from '../../records
   templateUrl: './service-presentation.html',
   styleUrl: './service-presentation.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonIcon, PriceDisplay],
+  imports: [IonIcon, PriceDisplay, TranslocoPipe],
 })
 export class ServicePresentation {
   private readonly player = inject(VIDEO_PLAYER);

@@ -1,4 +1,3 @@
-import { DatePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import { type FieldTree, FormField } from '@angular/forms/signals';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -8,6 +7,8 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonToggle } from '@ionic/angular/ion-toggle';
+import { TranslocoPipe } from '@jsverse/transloco';
+import { AppDatePipe } from '../../../core/i18n/app-date.pipe';
 import { InrPipe } from '../../../shared/inr.pipe';
 import { PriceDisplay } from '../../../shared/price';
 import type { ServiceWithCategory } from '../../records';
@@ -27,7 +28,7 @@ import {
   styleUrl: './summary-step.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    DatePipe,
+    AppDatePipe,
     FormField,
     InrPipe,
     PriceDisplay,
@@ -38,6 +39,7 @@ import {
     IonList,
     IonListHeader,
     IonToggle,
+    TranslocoPipe,
   ],
 })
 export class SummaryStep {

@@ -1,3 +1,4 @@
+import { t } from '../../../core/i18n/i18n';
 import { type Offer, OfferType, type ServiceType } from '../../records';
 
 /**
@@ -25,9 +26,9 @@ export function offerTarget(offer: Offer, categories: readonly ServiceType[]): s
       return service(offer.ObjectId);
     case OfferType.Plan:
     case OfferType.PlanVariant:
-      return 'a Velkin Plus plan';
+      return t('a Velkin Plus plan');
     default:
-      return offer.URL ? 'a web page' : '';
+      return offer.URL ? t('a web page') : '';
   }
 }
 
@@ -39,5 +40,8 @@ export function offerLabel(
   categories: readonly ServiceType[],
 ): string {
   const target = offerTarget(offer, categories);
-  return `Offer ${index + 1} of ${count}${target ? `: ${target}` : ''}`;
+  const place = { number: index + 1, count };
+  return target
+    ? t('Offer {number} of {count}: {target}', { ...place, target })
+    : t('Offer {number} of {count}', place);
 }

@@ -11,6 +11,7 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
+import { TranslocoPipe } from '@jsverse/transloco';
 import type { Offer, ServiceType } from '../../records';
 import { offerLabel } from './offer-label';
 
@@ -28,6 +29,7 @@ export const OFFER_ADVANCE_MS = 2000;
   templateUrl: './offer-strip.html',
   styleUrl: './offer-strip.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [TranslocoPipe],
 })
 export class OfferStrip {
   readonly offers = input.required<readonly Offer[]>();

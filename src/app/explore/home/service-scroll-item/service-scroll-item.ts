@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import type { FeaturedService } from '../../records';
+import { TranslocoPipe } from '@jsverse/transloco';
 import { PriceDisplay } from '../../../shared/price';
 
 /** A card of a horizontally scrolling row of services: picture, name, starting price. */
@@ -12,7 +13,7 @@ import { PriceDisplay } from '../../../shared/price';
       <div class="name">{{ item.Name }}</div>
       @if (showsPrice()) {
         <div class="price">
-          Starting from
+          {{ 'Starting from' | transloco }}
           <app-price
             struck="whole"
             [price]="item.OriginalPrice"
@@ -54,7 +55,7 @@ import { PriceDisplay } from '../../../shared/price';
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [PriceDisplay],
+  imports: [PriceDisplay, TranslocoPipe],
 })
 export class ServiceScrollItem {
   readonly detail = input.required<FeaturedService>();
