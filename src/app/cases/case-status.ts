@@ -1,3 +1,4 @@
+import { i18nKey, t } from '../core/i18n/i18n';
 import { formatBillAmount } from '../shared/money';
 
 /** Colour role of a case's status chip: open and finished cases green, anything else red. */
@@ -10,10 +11,13 @@ export function isPastCase(status: string | null | undefined): boolean {
   return status === 'Cancelled' || status === 'Closed';
 }
 
-/** What a status chip reads: a rejected case is shown as such, not as cancelled. */
+/**
+ * What a status chip reads: a rejected case is shown as such, not as cancelled. The status is
+ * the server's own word and reads as it came; "Rejected" is the app's, so it is translated.
+ */
 export function statusLabel(entry: { Status: string; CancellationType?: string | null }): string {
   return entry.Status === 'Cancelled' && entry.CancellationType === 'Rejected'
-    ? 'Rejected'
+    ? t(i18nKey('Rejected'))
     : entry.Status;
 }
 
@@ -44,13 +48,20 @@ export function billDue(c: BillState): number | null {
   return due > 0 && left > 0 ? due / 100 : null;
 }
 
-/** The status chip: "Bill due ₹1,062.50" while a bill waits, otherwise the status as it reads. */
+/**
+ * The status chip in the chosen language: "Bill due ₹1,062.50" while a bill waits, otherwise the
+ * status as it reads. It reads the language, so a template that shows it follows a switch.
+ */
 export function statusChip(entry: BillState & { CancellationType?: string | null }): {
   text: string;
   color: 'success' | 'danger';
 } {
   const due = billDue(entry);
   // Owing money is what the customer must act on, so it takes the colour that asks for action.
-  if (due !== null) return { text: `Bill due ${formatBillAmount(due)}`, color: 'danger' };
+  if (due !== null)
+    return {
+      text: t(i18nKey('Bill due {amount}'), { amount: formatBillAmount(due) }),
+      color: 'danger',
+    };
   return { text: statusLabel(entry), color: getStatusColor(entry.Status) };
 }

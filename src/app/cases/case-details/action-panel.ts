@@ -10,6 +10,7 @@ import {
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonModal } from '@ionic/angular/ion-modal';
+import { TranslocoPipe } from '@jsverse/transloco';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 
@@ -30,7 +31,12 @@ import { close } from 'ionicons/icons';
     >
       <ng-template>
         <div class="panel">
-          <ion-button class="panel-close" fill="clear" aria-label="Close" (click)="closed.emit()">
+          <ion-button
+            class="panel-close"
+            fill="clear"
+            [attr.aria-label]="'Close' | transloco"
+            (click)="closed.emit()"
+          >
             <ion-icon aria-hidden="true" slot="icon-only" name="close" />
           </ion-button>
           <h2>{{ heading() }}</h2>
@@ -63,9 +69,10 @@ import { close } from 'ionicons/icons';
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonButton, IonIcon, IonModal, NgTemplateOutlet],
+  imports: [IonButton, IonIcon, IonModal, NgTemplateOutlet, TranslocoPipe],
 })
 export class ActionPanel {
+  /** Shown as it is given: the caller passes it in the chosen language. */
   readonly heading = input.required<string>();
   readonly open = input(false);
   /** Names this panel among the others, for its own styles and for finding it. */

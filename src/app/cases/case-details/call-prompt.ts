@@ -1,7 +1,8 @@
-import { DatePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, Injectable, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { TranslocoPipe } from '@jsverse/transloco';
+import { AppDatePipe } from '../../core/i18n/app-date.pipe';
 import { enterAnimation } from '../../shared/animations';
 import type { Case } from '../records';
 
@@ -32,47 +33,61 @@ export class ClosedCallPrompts {
     @let pro = c.Technician;
     <section
       class="panel"
-      aria-label="Call your Pro"
+      [attr.aria-label]="'Call your Pro' | transloco"
       [animate.enter]="animation.enter"
       [animate.leave]="animation.leave"
     >
-      <button type="button" class="close" aria-label="Close" (click)="dismissed.emit()">×</button>
+      <button
+        type="button"
+        class="close"
+        [attr.aria-label]="'Close' | transloco"
+        (click)="dismissed.emit()"
+      >
+        ×
+      </button>
       <h2 class="subject">{{ c.Subject }}</h2>
       @if (c.AssignmentDateTime; as assigned) {
         <p class="day">
-          <span class="label">Pro assigned on</span> {{ assigned | date: 'EEE, MMM dd yyyy' }}
+          <span class="label">{{ 'Pro assigned on' | transloco }}</span>
+          {{ assigned | appDate: 'EEE, MMM dd yyyy' }}
         </p>
       } @else {
         <p class="day">
-          <span class="label">Visit on</span> {{ c.AppointmentDateTime | date: 'EEE, MMM dd yyyy' }}
+          <span class="label">{{ 'Visit on' | transloco }}</span>
+          {{ c.AppointmentDateTime | appDate: 'EEE, MMM dd yyyy' }}
         </p>
       }
       @if (pro) {
         <div class="pro">
-          <img [src]="photo()" alt="Photo of your Pro" />
+          <img [src]="photo()" [alt]="'Photo of your Pro' | transloco" />
           <div>
-            <h3 class="pro-name">Pro {{ pro.FirstName }} {{ pro.LastName }}</h3>
+            <h3 class="pro-name">
+              {{ 'Pro {name}' | transloco: { name: pro.FirstName + ' ' + pro.LastName } }}
+            </h3>
             <p class="skills">{{ pro.SkillSet }}</p>
             @if (pro.VirtualNumber; as virtual) {
               <p class="number">
-                <span class="label">Pro's line: </span><b>{{ virtual.Number }}</b> Ext:<b>{{
-                  virtual.Extension
+                <span class="label">{{ "Pro's line:" | transloco }} </span><b>{{
+                  virtual.Number
                 }}</b>
+                {{ 'Ext:' | transloco }}<b>{{ virtual.Extension }}</b>
               </p>
             } @else {
-              <p class="number"><span class="label">Pro's line: </span>{{ pro.MobileNumber }}</p>
+              <p class="number">
+                <span class="label">{{ "Pro's line:" | transloco }} </span>{{ pro.MobileNumber }}
+              </p>
             }
           </div>
         </div>
       }
       <ion-button expand="block" color="success" class="call-now" (click)="callNow.emit()">
-        <ion-icon aria-hidden="true" slot="start" name="call" />Call Now
+        <ion-icon aria-hidden="true" slot="start" name="call" />{{ 'Call Now' | transloco }}
       </ion-button>
     </section>
   `,
   styleUrl: './call-prompt.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [DatePipe, IonButton, IonIcon],
+  imports: [AppDatePipe, IonButton, IonIcon, TranslocoPipe],
 })
 export class CallPrompt {
   readonly caseDetails = input.required<Case>();

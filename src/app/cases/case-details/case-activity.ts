@@ -1,6 +1,6 @@
-import { DatePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
+import { AppDatePipe } from '../../core/i18n/app-date.pipe';
 import type { Activity } from '../records';
 
 /** The case history as a vertical timeline, in the server's order. */
@@ -11,8 +11,8 @@ import type { Activity } from '../records';
       @for (entry of activities(); track $index) {
         <li class="activity-row">
           <div class="when">
-            <span class="day">{{ entry.TimeStamp | date: 'MMM dd yyyy' }}</span>
-            <span class="time">{{ entry.TimeStamp | date: 'hh:mm a' }}</span>
+            <span class="day">{{ entry.TimeStamp | appDate: 'MMM dd yyyy' }}</span>
+            <span class="time">{{ entry.TimeStamp | appDate: 'hh:mm a' }}</span>
           </div>
           <div class="what">
             @if (entry.Checkpoint) {
@@ -66,7 +66,7 @@ import type { Activity } from '../records';
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [DatePipe, IonBadge],
+  imports: [AppDatePipe, IonBadge],
 })
 export class CaseActivity {
   readonly activities = input.required<Activity[]>();

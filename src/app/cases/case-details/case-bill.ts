@@ -1,9 +1,10 @@
-import { DatePipe } from '@angular/common';
 import { BillAmountPipe } from '../../shared/bill-amount.pipe';
 import { WholePipe } from '../../shared/whole.pipe';
 import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { TranslocoPipe } from '@jsverse/transloco';
+import { AppDatePipe } from '../../core/i18n/app-date.pipe';
 import { addIcons } from 'ionicons';
 import { card } from 'ionicons/icons';
 import { CasePayment } from './case-payment';
@@ -21,7 +22,7 @@ import { type CaseView, discountKind } from './case-view';
     @let v = view();
     @if (v.showDiscounts) {
       <section class="discounts ion-padding">
-        <h3>Discounts</h3>
+        <h3>{{ 'Discounts' | transloco }}</h3>
         @for (discount of c.Discounts ?? []; track $index) {
           <div class="row discount">
             <span class="type">{{ discount.Type }}</span>
@@ -40,7 +41,7 @@ import { type CaseView, discountKind } from './case-view';
                   {{ discount.Value | whole }}
                 }
               }
-              OFF
+              {{ 'OFF' | transloco }}
             </span>
           </div>
         }
@@ -48,27 +49,35 @@ import { type CaseView, discountKind } from './case-view';
     }
     @if (c.CaseCharge; as bill) {
       <section class="summary ion-padding">
-        <h3>Summary</h3>
+        <h3>{{ 'Summary' | transloco }}</h3>
         <div class="row total">
-          <span>Total Amount</span><span>{{ bill.BillableAmount | billAmount }}</span>
+          <span>{{ 'Total Amount' | transloco }}</span><span>{{
+            bill.BillableAmount | billAmount
+          }}</span>
         </div>
         @if (v.showPayments) {
-          <h4>Payments</h4>
+          <h4>{{ 'Payments' | transloco }}</h4>
           @for (payment of bill.CaseChargeTransactions ?? []; track $index) {
             <div class="row payment">
-              <span>{{ payment.TransactionDate | date: 'dd/MM/yyyy' }}</span>
+              <span>{{ payment.TransactionDate | appDate: 'dd/MM/yyyy' }}</span>
               <span class="mode">{{ payment.Mode }}</span>
               <span>{{ payment.Amount | billAmount }}</span>
             </div>
           }
           <div class="row paid">
-            <span>Total Paid</span><span>{{ bill.TotalTransaction | billAmount }}</span>
+            <span>{{ 'Total Paid' | transloco }}</span><span>{{
+              bill.TotalTransaction | billAmount
+            }}</span>
           </div>
           <div class="row discount-total">
-            <span>Discounts</span><span>{{ bill.TotalDiscount | billAmount }}</span>
+            <span>{{ 'Discounts' | transloco }}</span><span>{{
+              bill.TotalDiscount | billAmount
+            }}</span>
           </div>
           <div class="row due">
-            <span>Amount Due</span><span>{{ bill.BillableAmount - bill.Amount | billAmount }}</span>
+            <span>{{ 'Amount Due' | transloco }}</span><span>{{
+              bill.BillableAmount - bill.Amount | billAmount
+            }}</span>
           </div>
         }
       </section>
@@ -81,7 +90,7 @@ import { type CaseView, discountKind } from './case-view';
           class="pay-now"
           (click)="pay(c.CaseCharge!.PaymentURL!)"
         >
-          <ion-icon aria-hidden="true" slot="start" name="card" />Pay Now
+          <ion-icon aria-hidden="true" slot="start" name="card" />{{ 'Pay Now' | transloco }}
         </ion-button>
       </div>
     }
@@ -111,7 +120,7 @@ import { type CaseView, discountKind } from './case-view';
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [BillAmountPipe, DatePipe, IonButton, IonIcon, WholePipe],
+  imports: [AppDatePipe, BillAmountPipe, IonButton, IonIcon, TranslocoPipe, WholePipe],
 })
 export class CaseBill {
   // The screen's own: the bill moves up or down the screen as it is paid, and a payment under

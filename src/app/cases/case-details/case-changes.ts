@@ -1,7 +1,7 @@
-import { DatePipe } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
+  computed,
   effect,
   inject,
   input,
@@ -21,13 +21,17 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { NavController } from '@ionic/angular/nav-controller';
+import { TranslocoPipe } from '@jsverse/transloco';
 import { EventService } from '../../core/event.service';
 import { GlobalService } from '../../core/global.service';
+import { AppDatePipe } from '../../core/i18n/app-date.pipe';
+import { I18n, i18nKey } from '../../core/i18n/i18n';
 import { IdempotencyKey } from '../../core/idempotency';
 import { Notices } from '../../core/notices';
 import { Overlays } from '../../core/overlays';
 import { TIMESLOT_OPTIONS, bookingWindow, localDay } from '../../shared/booking-days';
 import { CaseService } from '../case.service';
+import { withEmail } from '../load-texts';
 import type { Case } from '../records';
 import { ActionPanel } from './action-panel';
 import {
@@ -48,7 +52,7 @@ import {
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     ActionPanel,
-    DatePipe,
+    AppDatePipe,
     IonButton,
     IonDatetime,
     IonItem,
@@ -60,6 +64,7 @@ import {
     IonSelect,
     IonSelectOption,
     IonTextarea,
+    TranslocoPipe,
   ],
 })
 export class CaseChanges {
@@ -69,6 +74,7 @@ export class CaseChanges {
   private readonly overlays = inject(Overlays);
   private readonly events = inject(EventService);
   private readonly nav = inject(NavController);
+  private readonly i18n = inject(I18n);
   // One key per kind of action: a tap again after a reply that never came is answered with
   // what the server did then, instead of doing it twice.
   private readonly rescheduleKey = new IdempotencyKey();
@@ -92,9 +98,16 @@ export class CaseChanges {
     type: null,
     reason: null,
   });
+  /** The slots' values are sent as they are (English); the list shows them translated. */
   protected readonly timeslots = TIMESLOT_OPTIONS;
+  /** The picker's month names and order in the chosen language; English as it always read. */
+  protected readonly pickerLocale = computed(() =>
+    this.i18n.language() === 'en' ? 'en-US' : this.i18n.locale(),
+  );
   protected readonly cancellationOptions = CANCELLATION_OPTIONS;
   protected readonly offersNewPro = offersNewPro;
+  /** The picker's calendar day as local midnight, to show it. */
+  protected readonly dayOf = localDay;
 
   constructor() {
     // A bill that arrives while a panel is open (its push reloads the case) ends the panel: the
@@ -131,8 +144,9 @@ export class CaseChanges {
     // The picker's day is a local calendar day: read as UTC it would be the day before, west of UTC.
     const day = localDay(date);
     if (!c || !day || !timeslot) return;
-    const question = rescheduleQuestion(day, timeslot);
-    if (!(await this.overlays.confirm('Confirm Reschedule?', question, 'Yes'))) return;
+    const question = rescheduleQuestion(day, timeslot, this.i18n.language());
+    if (!(await this.overlays.confirm(i18nKey('Confirm Reschedule?'), question, i18nKey('Yes'))))
+      return;
     this.rescheduleOpen.set(false);
     const at = day.toISOString();
     const reschedule = () =>
@@ -140,12 +154,13 @@ export class CaseChanges {
         this.cases.rescheduleCase(c.Id, at, timeslot, key),
       );
     await this.notices.run(reschedule, {
-      loader: 'Rescheduling case...',
-      toast: { header: 'Case rescheduled successfully.', message: null, duration: 2000 },
+      loader: i18nKey('Rescheduling case...'),
+      toast: { header: i18nKey('Case rescheduled successfully.'), message: null, duration: 2000 },
       onSuccess: () => this.changed.emit(),
       failed: {
-        message:
+        message: i18nKey(
           'Seems like an error occurred while rescheduling your case. You can try again later.',
+        ),
       },
     });
   }
@@ -155,23 +170,29 @@ export class CaseChanges {
     const c = this.caseDetails();
     if (!c) return;
     const question = cancelQuestion(c);
-    if (!(await this.overlays.confirm('Confirm Cancel?', question, 'Yes cancel my case'))) return;
+    const asked = this.overlays.confirm(
+      i18nKey('Confirm Cancel?'),
+      question,
+      i18nKey('Yes cancel my case'),
+    );
+    if (!(await asked)) return;
     const { type, reason } = this.cancellation();
     const cancel = () =>
       this.cancelKey.send({ id: c.Id, type, reason }, (key) =>
         this.cases.cancelCase(c.Id, type, reason, key),
       );
     await this.notices.run(cancel, {
-      loader: 'Cancelling case...',
-      toast: { header: 'Your case has been cancelled.', message: null, duration: 2000 },
+      loader: i18nKey('Cancelling case...'),
+      toast: { header: i18nKey('Your case has been cancelled.'), message: null, duration: 2000 },
       onSuccess: () => {
         this.cancelOpen.set(false);
         this.events.pub_myCasesReload();
         void this.nav.navigateBack('/tabs/mycases');
       },
       failed: {
-        message:
+        message: i18nKey(
           'Seems like an error occurred while cancelling your case. You can try again later.',
+        ),
       },
     });
   }
@@ -181,18 +202,19 @@ export class CaseChanges {
     const c = this.caseDetails();
     if (!c) return;
     this.cancelOpen.set(false);
-    const failed = {
-      message:
-        'Seems like an error occurred while requesting new pro. You can try again or reach out to us at ' +
-        this.global.config.supportEmail,
-    };
+    const failed = withEmail(
+      i18nKey(
+        'Seems like an error occurred while requesting new pro. You can try again or reach out to us at {email}',
+      ),
+      this.global.config.supportEmail,
+    );
     const request = () => this.newProKey.send(c.Id, (key) => this.cases.requestNewPro(c.Id, key));
     await this.notices.run(request, {
-      loader: 'Requesting new pro...',
+      loader: i18nKey('Requesting new pro...'),
       onSuccess: () =>
         void this.notices.showAlert(
-          'New Pro Assigned',
-          'A new pro has been assigned to your case.',
+          i18nKey('New Pro Assigned'),
+          i18nKey('A new pro has been assigned to your case.'),
           () => this.changed.emit(),
         ),
       refused: failed,

@@ -1,15 +1,19 @@
-import { DatePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, inject, input, output, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonInput } from '@ionic/angular/ion-input';
+import { TranslocoPipe } from '@jsverse/transloco';
+import { AppDatePipe } from '../../core/i18n/app-date.pipe';
+import { i18nKey } from '../../core/i18n/i18n';
 import { IdempotencyKey } from '../../core/idempotency';
 import { Notices } from '../../core/notices';
 import { CaseService } from '../case.service';
+import { textAround } from '../load-texts';
 import type { Case } from '../records';
 
 const COMMENT_FAILED = {
-  message:
+  message: i18nKey(
     'Seems like an error occurred while adding your comment. You can always try again later.',
+  ),
 };
 
 /** The case's comments and the box to add one. */
@@ -20,17 +24,22 @@ const COMMENT_FAILED = {
       @for (comment of caseDetails().CaseComments ?? []; track $index) {
         <li class="comment">
           <p>{{ comment.Comment }}</p>
+          @let by =
+            byLine(
+              comment.CreatedDate | appDate: 'hh:mm a',
+              comment.CreatedDate | appDate: 'dd/MM/yyyy'
+            );
           <small
-            >by <b>{{ comment.CreatedBy }}</b> at {{ comment.CreatedDate | date: 'hh:mm a' }} on
-            {{ comment.CreatedDate | date: 'dd/MM/yyyy' }}</small
+            >{{ by.before }}<b>{{ comment.CreatedBy }}</b
+            >{{ by.after }}</small
           >
         </li>
       }
     </ul>
     <div class="comment-input">
       <ion-input
-        placeholder="Write your comment here..."
-        aria-label="Comment"
+        [placeholder]="'Write your comment here...' | transloco"
+        [attr.aria-label]="'Comment' | transloco"
         [value]="newComment()"
         (ionInput)="newComment.set($event.detail.value ?? '')"
         (keyup.enter)="addComment()"
@@ -41,7 +50,7 @@ const COMMENT_FAILED = {
         class="add-comment"
         [disabled]="commenting()"
         (click)="addComment()"
-        >Add</ion-button
+        >{{ 'Add' | transloco }}</ion-button
       >
     </div>
   `,
@@ -76,7 +85,7 @@ const COMMENT_FAILED = {
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [DatePipe, IonButton, IonInput],
+  imports: [AppDatePipe, IonButton, IonInput, TranslocoPipe],
 })
 export class CaseComments {
   private readonly cases = inject(CaseService);
@@ -90,6 +99,11 @@ export class CaseComments {
   protected readonly newComment = signal('');
   protected readonly commenting = signal(false);
 
+  /** "by {name} at {time} on {date}", in the language's order, with room for the name in bold. */
+  protected byLine(time: string | null, date: string | null): { before: string; after: string } {
+    return textAround(i18nKey('by {name} at {time} on {date}'), 'name', { time, date });
+  }
+
   /** Blanks count: three of them make a comment. The text stays when it is not added. */
   protected async addComment(): Promise<void> {
     const id = this.caseDetails().Id;
@@ -97,8 +111,8 @@ export class CaseComments {
     if (this.commenting()) return;
     if (text.length < 3) {
       void this.notices.showToast(
-        'Invalid Comment',
-        'Please enter a valid comment.',
+        i18nKey('Invalid Comment'),
+        i18nKey('Please enter a valid comment.'),
         2000,
         'bottom',
       );
@@ -107,9 +121,9 @@ export class CaseComments {
     await this.notices.run(
       () => this.key.send({ c: id, text }, (key) => this.cases.addCaseComment(id, text, key)),
       {
-        loader: 'Adding comment...',
+        loader: i18nKey('Adding comment...'),
         busy: this.commenting,
-        toast: { header: 'Comment added', message: null, duration: 3000 },
+        toast: { header: i18nKey('Comment added'), message: null, duration: 3000 },
         onSuccess: () => {
           this.newComment.set('');
           this.added.emit();

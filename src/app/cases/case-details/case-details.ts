@@ -1,4 +1,3 @@
-import { DatePipe } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -25,6 +24,7 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslocoPipe } from '@jsverse/transloco';
 import { addIcons } from 'ionicons';
 import {
   arrowBackSharp,
@@ -42,6 +42,8 @@ import { EventService } from '../../core/event.service';
 import { GlobalService } from '../../core/global.service';
 import { IdempotencyKey, wasUnanswered } from '../../core/idempotency';
 import { injectLeave, isUnauthorized } from '../../core/navigation';
+import { AppDatePipe } from '../../core/i18n/app-date.pipe';
+import { i18nKey, t } from '../../core/i18n/i18n';
 import { Notices } from '../../core/notices';
 import { Overlays } from '../../core/overlays';
 import { SYSTEM_LINKS } from '../../core/platform/system-links';
@@ -75,13 +77,13 @@ const PUSH_SETTLE_MS = 1000;
   styleUrl: './case-details.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    AppDatePipe,
     CallPrompt,
     CaseActivity,
     CaseBill,
     CaseChanges,
     CaseComments,
     CasePictures,
-    DatePipe,
     IonButton,
     IonButtons,
     IonChip,
@@ -93,6 +95,7 @@ const PUSH_SETTLE_MS = 1000;
     IonTitle,
     IonToolbar,
     StarRating,
+    TranslocoPipe,
   ],
   // One set of guards for the screen and its parts: a sheet of one stops a sheet of another.
   // Paying is the screen's: the bill that offers it moves on the screen once it is paid.
@@ -117,10 +120,10 @@ export class CaseDetailsPage implements OnInit {
 
   // A failed or refused load says so; a failure also leaves the screen (see loadCaseDetails).
   private readonly load = screenLoad<CaseDetailsReply>({
-    loader: 'Loading case details...',
+    loader: i18nKey('Loading case details...'),
     loaderDuration: 10000,
-    failed: { message: caseNotLoaded(this.global.config.supportEmail) },
-    refused: { message: caseNotLoaded(this.global.config.supportEmail) },
+    failed: caseNotLoaded(this.global.config.supportEmail),
+    refused: caseNotLoaded(this.global.config.supportEmail),
     offlineAlert: false,
   });
 
@@ -131,10 +134,10 @@ export class CaseDetailsPage implements OnInit {
   protected readonly showCancellationPopup = signal(false);
 
   protected readonly customerNotes = [
-    'To pay online, ask your Pro to generate a bill on their partner app.',
-    'Get 10% instant cashback for every online transaction.',
-    'Get 5% instant cashback for every cash transaction.',
-    '₹10 instant cashback every time you rate your Pro.',
+    i18nKey('To pay online, ask your Pro to generate a bill on their partner app.'),
+    i18nKey('Get 10% instant cashback for every online transaction.'),
+    i18nKey('Get 5% instant cashback for every cash transaction.'),
+    i18nKey('₹10 instant cashback every time you rate your Pro.'),
   ] as const;
 
   protected readonly view = computed(() => {
@@ -257,13 +260,13 @@ export class CaseDetailsPage implements OnInit {
   /** A notice that stays until it is closed; each load of a subscription case adds one. */
   async showPlusToast(message: string): Promise<void> {
     const toast = await this.toasts.create({
-      message,
+      message: t(message),
       color: 'blue',
       position: 'top',
       animated: true,
       cssClass: 'plus-notice',
       buttons: [
-        { icon: 'close-circle', role: 'cancel', htmlAttributes: { 'aria-label': 'Close' } },
+        { icon: 'close-circle', role: 'cancel', htmlAttributes: { 'aria-label': t('Close') } },
       ],
     });
     await toast.present();
@@ -297,7 +300,8 @@ export class CaseDetailsPage implements OnInit {
       pending?.caseId === c.Id && pending.question === fresh.question
         ? pending
         : { caseId: c.Id, ...fresh };
-    if (!(await this.overlays.confirm('Book Again?', plan.question, 'Yes'))) return;
+    const question = t(plan.ask.key, plan.ask.params);
+    if (!(await this.overlays.confirm(i18nKey('Book Again?'), question, i18nKey('Yes')))) return;
     const book = async () => {
       this.pendingBookAgain = plan;
       try {
@@ -312,14 +316,16 @@ export class CaseDetailsPage implements OnInit {
       }
     };
     await this.notices.run(book, {
-      loader: 'Booking Case...',
-      toast: { header: 'Your case has been booked.', message: null, duration: 2000 },
+      loader: i18nKey('Booking Case...'),
+      toast: { header: i18nKey('Your case has been booked.'), message: null, duration: 2000 },
       onSuccess: () => {
         this.events.pub_myCasesReload();
         this.leave();
       },
       failed: {
-        message: 'Seems like an error occurred while booking your case. You can try again later.',
+        message: i18nKey(
+          'Seems like an error occurred while booking your case. You can try again later.',
+        ),
       },
     });
   }
@@ -329,14 +335,14 @@ export class CaseDetailsPage implements OnInit {
     if (!c) return;
     const entries = helpEntries(c);
     await this.overlays.openSheet({
-      header: 'How can we help?',
+      header: t('How can we help?'),
       cssClass: 'support-options',
       buttons: [
-        { text: 'Contact Us', icon: 'mail-outline', handler: () => void this.openFeedback() },
+        { text: t('Contact Us'), icon: 'mail-outline', handler: () => void this.openFeedback() },
         ...(entries.includes('newPro')
           ? [
               {
-                text: 'Request new PRO',
+                text: t('Request new PRO'),
                 icon: 'person-outline',
                 handler: () => void this.changes().requestNewPro(),
               },
@@ -345,7 +351,7 @@ export class CaseDetailsPage implements OnInit {
         ...(entries.includes('callVelkin')
           ? [
               {
-                text: 'Call Velkin',
+                text: t('Call Velkin'),
                 icon: 'call',
                 handler: () => {
                   const number = c.Technician?.BusinessAccountNumber;
@@ -354,7 +360,7 @@ export class CaseDetailsPage implements OnInit {
               },
             ]
           : []),
-        { text: 'Cancel', icon: 'close', role: 'cancel' },
+        { text: t('Cancel'), icon: 'close', role: 'cancel' },
       ],
     });
   }

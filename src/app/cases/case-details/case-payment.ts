@@ -1,11 +1,13 @@
 import { DestroyRef, Injectable, inject } from '@angular/core';
+import { i18nKey } from '../../core/i18n/i18n';
 import { Notices } from '../../core/notices';
 import { IN_APP_BROWSER, PAGE_BROWSER_OPTIONS } from '../../core/platform/in-app-browser';
 import { watchPaymentPage } from './payment-page';
 
-export const PAYMENT_FAILED_TITLE = 'Payment not completed';
-export const PAYMENT_FAILED_TEXT =
-  'Your payment did not go through and no money was taken for it. Tap Pay Now to try again.';
+export const PAYMENT_FAILED_TITLE = i18nKey('Payment not completed');
+export const PAYMENT_FAILED_TEXT = i18nKey(
+  'Your payment did not go through and no money was taken for it. Tap Pay Now to try again.',
+);
 
 /**
  * Paying a bill: its payment page in the in-app browser, whose result pages reload the case

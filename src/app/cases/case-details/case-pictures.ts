@@ -4,8 +4,10 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
+import { TranslocoPipe } from '@jsverse/transloco';
 import { addIcons } from 'ionicons';
 import { camera, close, closeCircle, image } from 'ionicons/icons';
+import { t } from '../../core/i18n/i18n';
 import { Notices } from '../../core/notices';
 import { Overlays } from '../../core/overlays';
 import { CAMERA, type PictureSource } from '../../core/platform/camera';
@@ -18,7 +20,7 @@ import { PictureUploads } from './picture-uploads';
   templateUrl: './case-pictures.html',
   styleUrl: './case-pictures.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonButton, IonContent, IonIcon, IonModal, IonProgressBar],
+  imports: [IonButton, IonContent, IonIcon, IonModal, IonProgressBar, TranslocoPipe],
   providers: [PictureUploads],
 })
 export class CasePictures {
@@ -42,12 +44,12 @@ export class CasePictures {
     // Said before the camera opens: a picture taken now could not be sent.
     if (this.notices.refuseOffline()) return;
     await this.overlays.openSheet({
-      header: 'Take picture from',
+      header: t('Take picture from'),
       cssClass: 'picture-source',
       buttons: [
-        { text: 'Camera', icon: 'camera', handler: () => void this.openCamera('camera') },
-        { text: 'Gallery', icon: 'image', handler: () => void this.openCamera('photos') },
-        { text: 'Cancel', icon: 'close', role: 'cancel' },
+        { text: t('Camera'), icon: 'camera', handler: () => void this.openCamera('camera') },
+        { text: t('Gallery'), icon: 'image', handler: () => void this.openCamera('photos') },
+        { text: t('Cancel'), icon: 'close', role: 'cancel' },
       ],
     });
   }

@@ -1,3 +1,4 @@
+import { i18nKey } from '../../core/i18n/i18n';
 import { isPastCase } from '../case-status';
 import type { Case, Discount } from '../records';
 
@@ -9,6 +10,7 @@ export interface CaseView {
   score: number;
   showRescheduleCancel: boolean;
   showCancellation: boolean;
+  /** An app text: shown through `transloco`. */
   cancellationTitle: string;
   cancellationReason: string | null;
   showRatePro: boolean;
@@ -31,7 +33,10 @@ export function caseView(c: Case): CaseView {
     score,
     showRescheduleCancel: open && !charge,
     showCancellation: c.Status === 'Cancelled',
-    cancellationTitle: `${c.CancellationType === 'Rejected' ? 'Rejected' : 'Cancellation'} Reason`,
+    cancellationTitle:
+      c.CancellationType === 'Rejected'
+        ? i18nKey('Rejected Reason')
+        : i18nKey('Cancellation Reason'),
     // Some cases carry the word "null" where no reason was given.
     cancellationReason: reason && reason !== 'null' ? reason : null,
     showRatePro: !!c.Technician && !rated,
@@ -42,13 +47,17 @@ export function caseView(c: Case): CaseView {
   };
 }
 
-/** Whether the case is a Velkin Plus benefit, and the notice that says which. */
+/** Whether the case is a Velkin Plus benefit, and the notice that says which (an app text). */
 export function plusNotice(c: Case): string | null {
   if ((c.PreventiveServiceId ?? 0) > 0) {
-    return 'This case is filed as a free preventive service under your Velkin Plus subscription. You will not be charged anything';
+    return i18nKey(
+      'This case is filed as a free preventive service under your Velkin Plus subscription. You will not be charged anything',
+    );
   }
   if ((c.PlusSubscriptionId ?? 0) > 0) {
-    return 'This case is filed as a claim under your Velkin Plus subscription. You will not be charged anything';
+    return i18nKey(
+      'This case is filed as a claim under your Velkin Plus subscription. You will not be charged anything',
+    );
   }
   return null;
 }

@@ -1,13 +1,15 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject, signal } from '@angular/core';
 import { IdempotencyKeys } from '../../core/idempotency';
-import { Notices } from '../../core/notices';
+import { i18nKey } from '../../core/i18n/i18n';
+import { Notices, UH_OH } from '../../core/notices';
 import type { Picture } from '../../core/platform/camera';
 import { CaseService } from '../case.service';
 import { pictureIdentity, uploadFileName, uploadStep } from './picture-upload';
 
-export const UPLOAD_FAILED =
-  'Seems like an error occurred while sending your file. You can try again later.';
+export const UPLOAD_FAILED = i18nKey(
+  'Seems like an error occurred while sending your file. You can try again later.',
+);
 
 /**
  * The pictures a customer sends to one case screen, each with a progress bar of its own.
@@ -46,7 +48,7 @@ export class PictureUploads {
       const failed = (error: unknown) => {
         this.keys.settle(identity, error);
         removeBar();
-        void this.notices.showAlert('Error', UPLOAD_FAILED);
+        void this.notices.showAlert(i18nKey('Error'), UPLOAD_FAILED);
         resolve(false);
       };
       this.cases
@@ -60,7 +62,7 @@ export class PictureUploads {
             if (!reply) return failed(new HttpErrorResponse({ status: 200 }));
             this.keys.settle(identity);
             removeBar();
-            if (!reply.Success) void this.notices.showAlert('Uh oh!', reply.Message ?? '');
+            if (!reply.Success) void this.notices.showAlert(UH_OH, reply.Message ?? '');
             resolve(reply.Success);
           },
           error: failed,

@@ -24,15 +24,17 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslocoPipe } from '@jsverse/transloco';
 import { EventService } from '../../core/event.service';
 import { GlobalService } from '../../core/global.service';
+import { i18nKey } from '../../core/i18n/i18n';
 import { Notices } from '../../core/notices';
 import { type PageLoad, PagedList } from '../../core/paging';
 import { NETWORK_STATUS, onReconnect } from '../../core/platform/network-status';
 import { screenLoad } from '../../core/screen-load';
 import { CaseService } from '../case.service';
 import { SETTINGS } from '../../core/settings';
-import { casesNotLoaded } from '../load-texts';
+import { casesNotLoaded, textAround } from '../load-texts';
 import { isPastCase } from '../case-status';
 import type { CaseListEntry, CaseListReply } from '../records';
 import { CaseRow } from './case-row';
@@ -71,6 +73,7 @@ interface LoadOptions {
     IonRefresherContent,
     IonTitle,
     IonToolbar,
+    TranslocoPipe,
   ],
 })
 export class MyCasesPage {
@@ -98,8 +101,8 @@ export class MyCasesPage {
         lines.push({ kind: 'case', key: `case-${entry.Id}`, entry, position: ++position });
       }
     };
-    group('OPEN CASES', this.openCases());
-    group('PAST CASES', this.pastCases());
+    group(i18nKey('OPEN CASES'), this.openCases());
+    group(i18nKey('PAST CASES'), this.pastCases());
     return lines;
   });
   protected readonly caseCount = computed(() => this.openCases().length + this.pastCases().length);
@@ -129,10 +132,10 @@ export class MyCasesPage {
    * own reload (which would repeat a page that no longer counts) is off.
    */
   private readonly pageLoad = screenLoad<CaseListReply>({
-    loader: 'Please wait while we load your cases...',
+    loader: i18nKey('Please wait while we load your cases...'),
     loaderDuration: 10000,
-    failed: { message: casesNotLoaded(inject(SETTINGS).supportEmail) },
-    refused: { message: casesNotLoaded(inject(SETTINGS).supportEmail) },
+    failed: casesNotLoaded(inject(SETTINGS).supportEmail),
+    refused: casesNotLoaded(inject(SETTINGS).supportEmail),
     // Offline the list says so in place; nothing pops up.
     offlineAlert: false,
     reloadOnReconnect: false,
@@ -278,6 +281,11 @@ export class MyCasesPage {
     void refresher?.complete();
     if (reply?.Success) this.list.accept(page, reply.Cases ?? [], reply.Count ?? 0);
     else this.list.failed(page);
+  }
+
+  /** The wallet line of the empty list, with room for the amount in bold. */
+  protected walletLine(): { before: string; after: string } {
+    return textAround(i18nKey('By the way you also have {amount} in your wallet 😉'), 'amount');
   }
 
   protected openCase(entry: CaseListEntry): void {

@@ -1,4 +1,3 @@
-import { DatePipe } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -16,6 +15,9 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslocoPipe } from '@jsverse/transloco';
+import { AppDatePipe } from '../../core/i18n/app-date.pipe';
+import { i18nKey } from '../../core/i18n/i18n';
 import { addIcons } from 'ionicons';
 import { star, starOutline } from 'ionicons/icons';
 import { IdempotencyKey } from '../../core/idempotency';
@@ -43,7 +45,7 @@ interface RatingDraft {
   styleUrl: './rate-pro.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    DatePipe,
+    AppDatePipe,
     IonButton,
     IonButtons,
     IonContent,
@@ -52,6 +54,7 @@ interface RatingDraft {
     IonTextarea,
     IonTitle,
     IonToolbar,
+    TranslocoPipe,
   ],
 })
 export class RateProPage implements OnInit {
@@ -80,11 +83,11 @@ export class RateProPage implements OnInit {
     () => this.case()?.Technician?.ProfileImageURL || RATING_PLACEHOLDER,
   );
   private readonly caseLoad = screenLoad<CaseDetailsReply>({
-    loader: 'Loading case details...',
+    loader: i18nKey('Loading case details...'),
     loaderDuration: 10000,
     // A failed or refused load says so; a failure also closes the screen.
-    failed: { message: caseNotLoaded(this.settings.supportEmail) },
-    refused: { message: caseNotLoaded(this.settings.supportEmail) },
+    failed: caseNotLoaded(this.settings.supportEmail),
+    refused: caseNotLoaded(this.settings.supportEmail),
     offlineAlert: true,
   });
 
@@ -151,8 +154,9 @@ export class RateProPage implements OnInit {
     const key = ratingKey.for({ c: c.Id, score, feedback });
     this.drafts.keep(this.keyDraft(), ratingKey);
     const failed = {
-      message:
+      message: i18nKey(
         'Seems like an error occurred while submitting your rating. You can always try again later.',
+      ),
       then: () => void this.close(),
     };
     await this.notices.run(
@@ -167,9 +171,9 @@ export class RateProPage implements OnInit {
         }
       },
       {
-        loader: 'Please wait while we submit your rating',
+        loader: i18nKey('Please wait while we submit your rating'),
         busy: this.submitting,
-        toast: { header: null, message: 'Thanks for rating your pro.', duration: 3000 },
+        toast: { header: null, message: i18nKey('Thanks for rating your pro.'), duration: 3000 },
         onSuccess: () => {
           this.drafts.forget(this.draftKey());
           this.drafts.forget(this.keyDraft());
