@@ -8,6 +8,7 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
+import { TranslocoPipe } from '@jsverse/transloco';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonChip } from '@ionic/angular/ion-chip';
@@ -23,6 +24,7 @@ import { addIcons } from 'ionicons';
 import {
   cashOutline,
   homeOutline,
+  languageOutline,
   locationOutline,
   logOutOutline,
   mailOutline,
@@ -33,12 +35,14 @@ import {
 import { absoluteUrl } from '../../core/api-url';
 import { EventService } from '../../core/event.service';
 import { GlobalService, USER_KEY } from '../../core/global.service';
+import { LanguageChoice } from '../../core/i18n/language-choice';
 import { Notices } from '../../core/notices';
 import { IN_APP_BROWSER, PAGE_BROWSER_OPTIONS } from '../../core/platform/in-app-browser';
 import { KEY_VALUE_STORE } from '../../core/platform/key-value-store';
 import { platformName } from '../../core/platform/platform';
 import { SYSTEM_LINKS } from '../../core/platform/system-links';
 import { isUser, readStored } from '../../core/stored-values';
+import { InrPipe } from '../../shared/inr.pipe';
 import type { User } from '../records';
 
 /** The Account tab: who is signed in and the way to everything about the account. */
@@ -59,6 +63,9 @@ import type { User } from '../records';
     IonList,
     IonTitle,
     IonToolbar,
+    LanguageChoice,
+    TranslocoPipe,
+    InrPipe,
   ],
 })
 export class AccountPage {
@@ -84,6 +91,7 @@ export class AccountPage {
     addIcons({
       cashOutline,
       homeOutline,
+      languageOutline,
       locationOutline,
       logOutOutline,
       mailOutline,

@@ -1,8 +1,10 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { type FieldTree, FormField } from '@angular/forms/signals';
+import { TranslocoPipe } from '@jsverse/transloco';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
+import { i18nKey } from '../../core/i18n/i18n';
 import type { GeocodeResult } from '../../core/platform/places';
 import { LocationSelectorPage } from '../location-selector/location-selector';
 import { type PlaceVariant, applyPlace } from '../place-address';
@@ -24,26 +26,33 @@ interface FormTexts {
   searchName?: string;
 }
 
-// Each form keeps the words its customers know it by.
+// Each form keeps the words its customers know it by; shown in the chosen language.
 const TEXTS: Readonly<Record<PlaceVariant, FormTexts>> = {
   signUp: {
     placement: 'stacked',
-    line1: { label: 'Address', placeholder: 'House/Apartment/Plot Number' },
+    line1: { label: i18nKey('Address'), placeholder: i18nKey('House/Apartment/Plot Number') },
     picked: [
-      { field: 'StreetAddress2', placeholder: 'Society/Sector/Area' },
-      { field: 'City', placeholder: 'City' },
-      { field: 'State', placeholder: 'State' },
+      { field: 'StreetAddress2', placeholder: i18nKey('Society/Sector/Area') },
+      { field: 'City', placeholder: i18nKey('City') },
+      { field: 'State', placeholder: i18nKey('State') },
     ],
   },
   newAddress: {
     placement: 'floating',
-    line1: { label: 'Address Line 1', placeholder: 'House/Flat/Apartment Number' },
+    line1: {
+      label: i18nKey('Address Line 1'),
+      placeholder: i18nKey('House/Flat/Apartment Number'),
+    },
     picked: [
-      { field: 'StreetAddress2', label: 'Address Line 2', placeholder: 'Sector/Locality/Colony' },
-      { field: 'City', label: 'City', placeholder: 'City' },
-      { field: 'State', label: 'State', placeholder: 'State' },
+      {
+        field: 'StreetAddress2',
+        label: i18nKey('Address Line 2'),
+        placeholder: i18nKey('Sector/Locality/Colony'),
+      },
+      { field: 'City', label: i18nKey('City'), placeholder: i18nKey('City') },
+      { field: 'State', label: i18nKey('State'), placeholder: i18nKey('State') },
     ],
-    searchName: 'Search places',
+    searchName: i18nKey('Search places'),
   },
 };
 
@@ -57,7 +66,7 @@ const TEXTS: Readonly<Record<PlaceVariant, FormTexts>> = {
   templateUrl: './address-fields.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { style: 'display: contents' },
-  imports: [FormField, IonInput, IonItem],
+  imports: [FormField, IonInput, IonItem, TranslocoPipe],
 })
 export class AddressFields {
   private readonly modals = inject(ModalController);

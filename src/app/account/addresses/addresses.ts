@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, type OnInit, computed, inject } fro
 import { Router } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
+import { TranslocoPipe } from '@jsverse/transloco';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -18,6 +19,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { add, trash } from 'ionicons/icons';
 import { GlobalService } from '../../core/global.service';
+import { i18nKey, t } from '../../core/i18n/i18n';
 import { IdempotencyKey } from '../../core/idempotency';
 import { loginShown } from '../../core/login-shown';
 import { type AlertText, Notices } from '../../core/notices';
@@ -45,6 +47,7 @@ import type { Address, AddressesReply } from '../records';
     IonList,
     IonTitle,
     IonToolbar,
+    TranslocoPipe,
   ],
 })
 export class AddressesPage implements OnInit {
@@ -63,13 +66,13 @@ export class AddressesPage implements OnInit {
    * load that does not work sends the customer back; leaving is the answer, so no reload later.
    */
   private readonly giveUp: AlertText = {
-    message: 'Seems like there was an error loading your addresses. Please try later',
+    message: i18nKey('Seems like there was an error loading your addresses. Please try later'),
     then: () => {
       if (!loginShown(this.router)) void this.nav.navigateBack('/tabs/account');
     },
   };
   private readonly load = screenLoad<AddressesReply>({
-    loader: 'Please wait...',
+    loader: i18nKey('Please wait...'),
     failed: this.giveUp,
     refused: this.giveUp,
     reloadOnReconnect: false,
@@ -92,11 +95,11 @@ export class AddressesPage implements OnInit {
     if (this.asking) return;
     this.asking = true;
     const alert = await this.alerts.create({
-      header: 'Confirm Delete?',
-      message: 'Are you sure you want to delete this address?',
+      header: t('Confirm Delete?'),
+      message: t('Are you sure you want to delete this address?'),
       buttons: [
-        { text: 'No', role: 'cancel' },
-        { text: 'Yes Delete', handler: () => void this.deleteAddress(address) },
+        { text: t('No'), role: 'cancel' },
+        { text: t('Yes Delete'), handler: () => void this.deleteAddress(address) },
       ],
     });
     void alert.onWillDismiss().then(() => (this.asking = false));
@@ -113,9 +116,16 @@ export class AddressesPage implements OnInit {
     await this.notices.run(
       () => this.deleteKey.send(id, (key) => this.account.deleteAddress(id, key)),
       {
-        loader: 'Delete address...',
-        toast: { header: 'Address Deleted', message: null, duration: 2000, position: 'bottom' },
-        failed: { message: 'Seems like there was an error deleting address. Please try later' },
+        loader: i18nKey('Delete address...'),
+        toast: {
+          header: i18nKey('Address Deleted'),
+          message: null,
+          duration: 2000,
+          position: 'bottom',
+        },
+        failed: {
+          message: i18nKey('Seems like there was an error deleting address. Please try later'),
+        },
       },
     );
   }

@@ -9,6 +9,7 @@ import {
   untracked,
 } from '@angular/core';
 import { FormField, form } from '@angular/forms/signals';
+import { TranslocoPipe } from '@jsverse/transloco';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -25,9 +26,10 @@ import { addIcons } from 'ionicons';
 import { send } from 'ionicons/icons';
 import { GlobalService } from '../../core/global.service';
 import { IdempotencyKey } from '../../core/idempotency';
+import { i18nKey, t } from '../../core/i18n/i18n';
 import { injectModal } from '../../core/modal';
 import { formatWhole } from '../../shared/money';
-import { Notices } from '../../core/notices';
+import { Notices, UH_OH } from '../../core/notices';
 import { AccountService } from '../account.service';
 import { feedbackRules } from '../form-rules';
 import type { Feedback } from '../records';
@@ -59,6 +61,7 @@ import {
     IonTextarea,
     IonTitle,
     IonToolbar,
+    TranslocoPipe,
   ],
 })
 export class FeedbackPage {
@@ -117,8 +120,11 @@ export class FeedbackPage {
    */
   protected readonly lengthNote = computed(() => {
     const left = Math.max(0, FEEDBACK_URL_LIMIT - this.urlLength(this.feedback()));
-    if (left === 0 || this.cut()) return 'This is the longest message we can send.';
-    return `${formatWhole(left)} ${left === 1 ? 'character' : 'characters'} left`;
+    if (left === 0 || this.cut()) return t('This is the longest message we can send.');
+    const count = formatWhole(left);
+    return left === 1
+      ? t('{count} character left', { count })
+      : t('{count} characters left', { count });
   });
 
   /** The text that is sent for what the field holds: with the particulars in front, if any. */
@@ -148,8 +154,8 @@ export class FeedbackPage {
     if (!this.fields().valid()) {
       // Only a longer e-mail address gets here: the field itself never holds more.
       await this.notices.showAlert(
-        'Uh oh!',
-        'Your message is too long to send. Please make it shorter.',
+        UH_OH,
+        i18nKey('Your message is too long to send. Please make it shorter.'),
       );
       return;
     }
@@ -160,18 +166,21 @@ export class FeedbackPage {
       this.fields.message().value.set(message);
     }
     const failed = {
-      message: `Seems like we weren't able to send your feedback. You can try later or write to us at ${this.global.config.supportEmail}`,
+      message: t(
+        "Seems like we weren't able to send your feedback. You can try later or write to us at {email}",
+        { email: this.global.config.supportEmail },
+      ),
     };
     const feedback = { message, email: this.feedback().email };
     await this.notices.run(
       () => this.sendKey.send(feedback, (key) => this.account.sendFeedback(feedback, key)),
       {
-        loader: 'Please wait...',
+        loader: i18nKey('Please wait...'),
         busy: this.sending,
         onSuccess: () =>
           this.notices.showAlert(
-            'Thanks',
-            'Thanks for writing to us. We really appreciate it.',
+            i18nKey('Thanks'),
+            i18nKey('Thanks for writing to us. We really appreciate it.'),
             () => {
               void this.sheet?.dismiss();
             },

@@ -6,6 +6,7 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
+import { TranslocoPipe } from '@jsverse/transloco';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -17,13 +18,15 @@ import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { injectModal } from '../../core/modal';
+import { i18nKey } from '../../core/i18n/i18n';
 import { NETWORK_STATUS } from '../../core/platform/network-status';
 import { PLACES, type PlacePrediction } from '../../core/platform/places';
 
 const SEARCH_DELAY_MS = 50;
-const SEARCH_FAILED = "Places couldn't be searched right now. Please try again.";
-const PICK_FAILED = "That place couldn't be opened right now. Please try again.";
-const PLACES_OFFLINE = "You're offline. Places will show here once you're back online.";
+// Kept as English keys, so that the note follows a change of language while it is shown.
+const SEARCH_FAILED = i18nKey("Places couldn't be searched right now. Please try again.");
+const PICK_FAILED = i18nKey("That place couldn't be opened right now. Please try again.");
+const PLACES_OFFLINE = i18nKey("You're offline. Places will show here once you're back online.");
 const FOCUS_DELAY_MS = 150;
 
 /** Search for a place by typing; the picked place, geocoded, is the modal's result. */
@@ -48,6 +51,7 @@ const FOCUS_DELAY_MS = 150;
     IonSearchbar,
     IonTitle,
     IonToolbar,
+    TranslocoPipe,
   ],
 })
 export class LocationSelectorPage implements OnDestroy {

@@ -11,6 +11,7 @@ import {
 } from '@angular/core';
 import { type FieldTree, FormField, form } from '@angular/forms/signals';
 import { Router } from '@angular/router';
+import { TranslocoPipe } from '@jsverse/transloco';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -27,6 +28,8 @@ import { checkmarkCircle } from 'ionicons/icons';
 import { IdempotencyKey } from '../../core/idempotency';
 import { injectModal } from '../../core/modal';
 import { GlobalService } from '../../core/global.service';
+import { i18nKey, t } from '../../core/i18n/i18n';
+import { LanguageChoice } from '../../core/i18n/language-choice';
 import { Notices, type RunNotices } from '../../core/notices';
 import type { Reply } from '../../core/reply';
 import { AccountService } from '../account.service';
@@ -51,7 +54,7 @@ function emptyAddress(): Address {
 }
 
 /** Mobile number, OTP and, for a number the server does not know, sign-up. */
-const VERIFYING = 'Hold on a second, we gotta verify your mobile number.';
+const VERIFYING = i18nKey('Hold on a second, we gotta verify your mobile number.');
 
 /** The server sends no second code to a number within this long of the first. */
 export const OTP_RESEND_WAIT_MS = 20_000;
@@ -65,15 +68,16 @@ export function countdownText(seconds: number): string {
 const OTP_SEND_NOTICES = {
   loader: VERIFYING,
   toast: {
-    header: 'OTP sent!',
-    message: "We've sent you an OTP on your mobile number",
+    header: i18nKey('OTP sent!'),
+    message: i18nKey("We've sent you an OTP on your mobile number"),
     duration: 2000,
     position: 'bottom',
   },
   failed: {
-    header: 'Uh Oh!',
-    message:
+    header: i18nKey('Uh Oh!'),
+    message: i18nKey(
       'Sorry, we were unable to send you an OTP at this time. You can try later or contact our customer care.',
+    ),
   },
 } as const;
 
@@ -96,6 +100,8 @@ const OTP_SEND_NOTICES = {
     IonList,
     IonTitle,
     IonToolbar,
+    LanguageChoice,
+    TranslocoPipe,
   ],
 })
 export class LoginPage {
@@ -117,7 +123,7 @@ export class LoginPage {
 
   protected readonly slidePosition = signal<Step>('move1');
   protected readonly pageTitle = computed(() =>
-    this.slidePosition() === 'move3' ? 'Sign Up' : 'Login',
+    this.slidePosition() === 'move3' ? i18nKey('Sign Up') : i18nKey('Login'),
   );
   protected readonly stepIndex = computed(() => STEP_INDEX[this.slidePosition()]);
   protected readonly otp = signal('');
@@ -141,7 +147,9 @@ export class LoginPage {
     Math.max(0, Math.ceil((this.otpSentAt() + OTP_RESEND_WAIT_MS - this.now()) / 1000)),
   );
   protected readonly resendLabel = computed(() =>
-    this.resendWait() > 0 ? `Resend OTP in ${countdownText(this.resendWait())}` : 'Resend OTP',
+    this.resendWait() > 0
+      ? t('Resend OTP in {time}', { time: countdownText(this.resendWait()) })
+      : t('Resend OTP'),
   );
 
   protected readonly canContinue = computed(() => this.signUpForm.MobileNumber().valid());
@@ -213,11 +221,14 @@ export class LoginPage {
         // Only a known customer is signed in; a new one goes on to sign-up without a word.
         toast: ({ UserExists, User: user }) =>
           UserExists && user
-            ? { header: 'Welcome back!', message: `${user.FirstName} ${user.LastName} :)` }
+            ? { header: i18nKey('Welcome back!'), message: `${user.FirstName} ${user.LastName} :)` }
             : undefined,
         failed: {
-          header: 'Uh Oh!',
-          message: `Sorry, we were unable to validate your OTP at this time. You can email us at ${this.global.config.supportEmail}`,
+          header: i18nKey('Uh Oh!'),
+          message: t(
+            'Sorry, we were unable to validate your OTP at this time. You can email us at {email}',
+            { email: this.global.config.supportEmail },
+          ),
         },
       },
     );
@@ -229,19 +240,23 @@ export class LoginPage {
   protected async signUp(): Promise<void> {
     if (!this.canSignUp() || this.busy()) return;
     if (!EMAIL_PATTERN.test(this.newUser().EmailAddress)) {
-      void this.notices.showAlert(null, 'Please enter a valid email address.');
+      void this.notices.showAlert(null, i18nKey('Please enter a valid email address.'));
       return;
     }
     const record = this.newUser();
     const reply = await this.run(
       () => this.signUpKey.send(record, (key) => this.account.registerAccount(record, key)),
       {
-        loader: 'Creating your account...',
+        loader: i18nKey('Creating your account...'),
         toast: ({ User: user }) =>
-          user ? { header: 'Welcome ', message: `${user.FirstName} ${user.LastName}` } : undefined,
+          user
+            ? { header: i18nKey('Welcome '), message: `${user.FirstName} ${user.LastName}` }
+            : undefined,
         failed: {
-          header: 'Uh Oh!',
-          message: `Sorry, we were unable to create your account. You can email us at ${this.global.config.supportEmail}`,
+          header: i18nKey('Uh Oh!'),
+          message: t('Sorry, we were unable to create your account. You can email us at {email}', {
+            email: this.global.config.supportEmail,
+          }),
         },
       },
     );

@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@a
 import { FormField, form } from '@angular/forms/signals';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
+import { TranslocoPipe } from '@jsverse/transloco';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -13,6 +14,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IdempotencyKey } from '../../core/idempotency';
+import { i18nKey } from '../../core/i18n/i18n';
 import { injectModal } from '../../core/modal';
 import { Notices } from '../../core/notices';
 import { AccountService } from '../account.service';
@@ -38,6 +40,7 @@ import type { Address } from '../records';
     IonList,
     IonTitle,
     IonToolbar,
+    TranslocoPipe,
   ],
 })
 export class NewAddressPage {
@@ -72,9 +75,9 @@ export class NewAddressPage {
     await this.notices.run(
       () => this.saveKey.send(address, (key) => this.account.addAddress({ ...address }, key)),
       {
-        loader: 'Saving address...',
+        loader: i18nKey('Saving address...'),
         busy: this.saving,
-        toast: { header: 'Address saved.', message: null },
+        toast: { header: i18nKey('Address saved.'), message: null },
         // As a modal only the modal closes; popping as well would move the screens beneath it.
         onSuccess: (reply) => {
           this.saved.set(true);
@@ -84,8 +87,9 @@ export class NewAddressPage {
           return this.nav.navigateBack('/tabs/account/addresses', { replaceUrl: true });
         },
         failed: {
-          message:
+          message: i18nKey(
             'Seems like an error occurred while saving your address. You can always try later',
+          ),
         },
       },
     );

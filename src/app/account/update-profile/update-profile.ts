@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { FormField, form } from '@angular/forms/signals';
 import { NavController } from '@ionic/angular/nav-controller';
+import { TranslocoPipe } from '@jsverse/transloco';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -13,6 +14,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { GlobalService } from '../../core/global.service';
 import { IdempotencyKey } from '../../core/idempotency';
+import { i18nKey, t } from '../../core/i18n/i18n';
 import { Notices } from '../../core/notices';
 import { AccountService } from '../account.service';
 import { profileRules } from '../form-rules';
@@ -35,6 +37,7 @@ import type { Profile } from '../records';
     IonList,
     IonTitle,
     IonToolbar,
+    TranslocoPipe,
   ],
 })
 export class UpdateProfilePage {
@@ -66,12 +69,15 @@ export class UpdateProfilePage {
     await this.notices.run(
       () => this.saveKey.send(profile, (key) => this.account.updateProfile({ ...profile }, key)),
       {
-        loader: 'Updating profile...',
+        loader: i18nKey('Updating profile...'),
         busy: this.saving,
-        toast: { header: 'Profile updated.', message: null },
+        toast: { header: i18nKey('Profile updated.'), message: null },
         onSuccess: () => this.nav.pop(),
         failed: {
-          message: `Sorry, we are unable to update your profile at this time. You can email us at ${this.global.config.supportEmail}`,
+          message: t(
+            'Sorry, we are unable to update your profile at this time. You can email us at {email}',
+            { email: this.global.config.supportEmail },
+          ),
         },
       },
     );

@@ -1,9 +1,10 @@
-import { DatePipe } from '@angular/common';
+import { InrPipe } from '../../shared/inr.pipe';
 import { WholePipe } from '../../shared/whole.pipe';
 import { ChangeDetectionStrategy, Component, type OnInit, computed, inject } from '@angular/core';
 import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/angular';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
+import { TranslocoPipe } from '@jsverse/transloco';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -21,6 +22,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { arrowDown, arrowUp, checkmark } from 'ionicons/icons';
 import { GlobalService } from '../../core/global.service';
+import { AppDatePipe } from '../../core/i18n/app-date.pipe';
+import { i18nKey } from '../../core/i18n/i18n';
 import { loginShown } from '../../core/login-shown';
 import type { AlertText } from '../../core/notices';
 import { type PageLoad, PagedList } from '../../core/paging';
@@ -35,7 +38,8 @@ import type { CreditHistoryReply, HistoryEntry } from '../records';
   styleUrl: './vl-money.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    DatePipe,
+    AppDatePipe,
+    InrPipe,
     WholePipe,
     IonBackButton,
     IonButtons,
@@ -51,6 +55,7 @@ import type { CreditHistoryReply, HistoryEntry } from '../records';
     IonRefresherContent,
     IonTitle,
     IonToolbar,
+    TranslocoPipe,
   ],
 })
 export class VlMoneyPage implements OnInit {
@@ -66,10 +71,10 @@ export class VlMoneyPage implements OnInit {
   protected readonly shownHistory = computed(() => this.history().filter((e) => e.Amount >= 1));
   protected readonly moreDisabled = this.list.atEnd;
   protected readonly notes = [
-    'Get ₹50 on your first case.',
-    'Get 10% for every online transaction.',
-    'Get 5% for every cash transaction.',
-    'Get ₹10 every time you rate your Pro.',
+    i18nKey('Get ₹50 on your first case.'),
+    i18nKey('Get 10% for every online transaction.'),
+    i18nKey('Get 5% for every cash transaction.'),
+    i18nKey('Get ₹10 every time you rate your Pro.'),
   ];
 
   /**
@@ -77,13 +82,13 @@ export class VlMoneyPage implements OnInit {
    * hole in it would be wrong. Leaving is the answer, so no reload once the network is back.
    */
   private readonly giveUp: AlertText = {
-    message: 'Seems like there was an error. Please try again later.',
+    message: i18nKey('Seems like there was an error. Please try again later.'),
     then: () => {
       if (!loginShown(this.router)) void this.nav.navigateBack('/tabs/account');
     },
   };
   private readonly pages = screenLoad<CreditHistoryReply>({
-    loader: 'Please wait...',
+    loader: i18nKey('Please wait...'),
     loaderDuration: 10000,
     failed: this.giveUp,
     refused: this.giveUp,

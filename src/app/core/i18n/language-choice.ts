@@ -60,9 +60,10 @@ export const LANGUAGE_FAILED = i18nKey(
       color: inherit;
       font: inherit;
     }
+    /* The shade, as on the app's solid buttons: white on the brand hue itself is below 4.5:1. */
     button[aria-checked='true'] {
-      border-color: var(--ion-color-primary, #0054e9);
-      background: var(--ion-color-primary, #0054e9);
+      border-color: var(--ion-color-primary-shade, #004acd);
+      background: var(--ion-color-primary-shade, #004acd);
       color: var(--ion-color-primary-contrast, #fff);
       font-weight: 600;
     }
