@@ -28,6 +28,7 @@ import { IdempotencyKey } from '../../core/idempotency';
 import { injectModal } from '../../core/modal';
 import { GlobalService } from '../../core/global.service';
 import { Notices, type RunNotices } from '../../core/notices';
+import { autofillOtp } from '../../core/platform/otp-autofill';
 import type { Reply } from '../../core/reply';
 import { AccountService } from '../account.service';
 import { AddressFields } from '../address-fields/address-fields';
@@ -151,6 +152,12 @@ export class LoginPage {
     addIcons({ checkmarkCircle });
     keepDigits(this.signUpForm.MobileNumber);
     keepDigits(this.otpField);
+    // The phone reads the code of the SMS while the OTP step waits for it; a step busy with a
+    // check or a resend waits for nothing, so a late SMS cannot change the code under it.
+    autofillOtp(
+      () => (this.slidePosition() === 'move2' && !this.busy() ? this.otpSentAt() : null),
+      (code) => this.otp.set(code),
+    );
     const tick = setInterval(() => {
       if (this.slidePosition() === 'move2' && this.resendWait() > 0) this.now.set(Date.now());
     }, 250);
