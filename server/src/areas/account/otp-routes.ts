@@ -6,7 +6,7 @@ import { ok, Refusal, refuse } from '../../http/envelope.ts';
 import { OTP_SENDS } from '../../http/rate-limits.ts';
 import { Done } from '../../http/replies.ts';
 import { transaction } from '../../sql.ts';
-import { otpBook } from './otp.ts';
+import { otpBook, otpSms } from './otp.ts';
 import { issueToken } from './tokens.ts';
 import { addAddress, createUser, findUserByMobile, userRecord } from './users.ts';
 import { OtpChecked, SignedUp } from './replies.ts';
@@ -85,8 +85,9 @@ export async function otpRoutes(app: App, ctx: ServerContext): Promise<void> {
           Math.ceil(busy / 1000),
         );
       }
-      const code = book.issue(mobileNumber, now);
-      // The sandbox sends no text messages: whoever runs it reads the code here.
+      const code = book.issue(mobileNumber, now, (c) => otpSms(c, ctx.appHost));
+      // The sandbox sends no text messages: whoever runs it reads the code here (the SMS's whole
+      // text from GET /dev/otp/:mobileNumber).
       ctx.log(`OTP for ${mobileNumber}: ${code}`);
       return ok();
     },
