@@ -152,10 +152,10 @@ export class LoginPage {
     addIcons({ checkmarkCircle });
     keepDigits(this.signUpForm.MobileNumber);
     keepDigits(this.otpField);
-    // The phone reads the code of the SMS while the OTP step waits for it; a step busy with a
-    // check or a resend waits for nothing, so a late SMS cannot change the code under it.
+    // The phone reads the code of the last SMS sent while the OTP step is open; a resend that
+    // went out waits for the new one instead (one that failed leaves the old code, still good).
     autofillOtp(
-      () => (this.slidePosition() === 'move2' && !this.busy() ? this.otpSentAt() : null),
+      () => (this.slidePosition() === 'move2' ? this.otpSentAt() : null),
       (code) => this.otp.set(code),
     );
     const tick = setInterval(() => {
