@@ -3,6 +3,7 @@ import Type from 'typebox';
 import type { ServerContext } from '../../context.ts';
 import type { App } from '../../http/app-type.ts';
 import { ok, Refusal, refuse } from '../../http/envelope.ts';
+import { inLanguage, languageOf } from '../../http/language.ts';
 import { OTP_SENDS } from '../../http/rate-limits.ts';
 import { Done } from '../../http/replies.ts';
 import { transaction } from '../../sql.ts';
@@ -99,8 +100,9 @@ export async function otpRoutes(app: App, ctx: ServerContext): Promise<void> {
       schema: { querystring: ValidateQuery, response: OtpChecked },
       config: { idempotency: 'CheckOtp', idempotencyScope: byMobileNumber },
     },
-    async (request) => {
+    async (request, reply) => {
       const { mobileNumber, otpCode } = request.query;
+      const language = languageOf(request, reply);
       if (!MOBILE.test(mobileNumber)) return refuse(NOT_A_MOBILE);
       const now = ctx.now();
       switch (book.check(mobileNumber, otpCode.trim(), now)) {
@@ -113,7 +115,9 @@ export async function otpRoutes(app: App, ctx: ServerContext): Promise<void> {
             `Too many wrong attempts. Please try again in ${Math.ceil(book.lockedFor(mobileNumber, now) / 60_000)} minutes.`,
           );
         case 'wrong':
-          return refuse('That OTP is not correct. Please check it and try again.');
+          return refuse(
+            inLanguage('That OTP is not correct. Please check it and try again.', language),
+          );
         case 'ok':
           break;
       }
