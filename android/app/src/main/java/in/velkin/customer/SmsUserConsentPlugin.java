@@ -36,12 +36,15 @@ public class SmsUserConsentPlugin extends Plugin {
     private static final Pattern ANY_CODE = Pattern.compile("(?<!\\d)(\\d{4,10})(?!\\d)");
     private static final String PLAY_SERVICES = "com.google.android.gms";
 
+    // Plugin methods run on the plugin's thread, the receiver and the activity result on the main
+    // one: every method that reads or ends the wait holds the plugin's lock.
+
     /** The `start` call waiting for an SMS; null when nothing waits. */
     private PluginCall waiting;
     private BroadcastReceiver receiver;
 
     @PluginMethod
-    public void start(PluginCall call) {
+    public synchronized void start(PluginCall call) {
         endWait("A newer wait for the SMS replaced this one.", "REPLACED");
         waiting = call;
         receiver = new BroadcastReceiver() {
@@ -67,12 +70,12 @@ public class SmsUserConsentPlugin extends Plugin {
     }
 
     @PluginMethod
-    public void stop(PluginCall call) {
+    public synchronized void stop(PluginCall call) {
         endWait("The wait for the SMS was stopped.", "STOPPED");
         call.resolve();
     }
 
-    private void retrieved(Bundle extras) {
+    private synchronized void retrieved(Bundle extras) {
         if (extras == null || waiting == null) return;
         Status status = BundleCompat.getParcelable(extras, SmsRetriever.EXTRA_STATUS, Status.class);
         if (status == null || status.getStatusCode() != CommonStatusCodes.SUCCESS) {
@@ -108,7 +111,7 @@ public class SmsUserConsentPlugin extends Plugin {
     }
 
     @ActivityCallback
-    private void consentResult(PluginCall call, ActivityResult result) {
+    private synchronized void consentResult(PluginCall call, ActivityResult result) {
         if (call == null || waiting == null || !call.getCallbackId().equals(waiting.getCallbackId())) return;
         Intent data = result.getData();
         if (result.getResultCode() != Activity.RESULT_OK || data == null) {
@@ -136,7 +139,7 @@ public class SmsUserConsentPlugin extends Plugin {
     }
 
     /** Ends the wait, if there is one, with a rejection the web side reads as "no code". */
-    private void endWait(String message, String code) {
+    private synchronized void endWait(String message, String code) {
         unregister();
         PluginCall call = waiting;
         waiting = null;
