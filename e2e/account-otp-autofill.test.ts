@@ -26,7 +26,7 @@ async function phoneWithWebOtp(page: Page): Promise<void> {
     const original = credentials.get.bind(credentials);
     credentials.get = ((options?: { otp?: { transport: string[] }; signal?: AbortSignal }) => {
       if (!options?.otp) return original(options);
-      return new Promise((resolve, reject) => {
+      return new Promise<unknown>((resolve, reject) => {
         const ask: Pending = { transport: options.otp!.transport, aborted: false, resolve };
         asks.push(ask);
         options.signal?.addEventListener('abort', () => {

@@ -230,6 +230,7 @@ describe('the sign-in SMS', () => {
         // Android's consent sheet looks for a code of 4 to 10 digits in the text itself.
         assert.match(lines[0]!, new RegExp(`(^|\\D)${code}(\\D|$)`));
         assert.equal(lines.at(-2), '', 'the bound line stands apart');
+        assert.ok(lines.join('\n').length <= 160, 'one SMS');
       } finally {
         await f.close();
       }
