@@ -261,6 +261,49 @@ describe('the Android project', () => {
     );
   });
 
+  it('reads the sign-in SMS through its own plugin, with the consent API and an exported receiver', () => {
+    const java = read(`${ANDROID_MAIN}/java/in/velkin/customer/SmsUserConsentPlugin.java`);
+    const activity = read(`${ANDROID_MAIN}/java/in/velkin/customer/MainActivity.java`);
+    // The web side finds the plugin by the name it registers under.
+    const webName = /SMS_USER_CONSENT_PLUGIN = '([^']+)'/.exec(
+      read('src/app/core/platform/otp-autofill.ts'),
+    )?.[1];
+    assert.ok(webName, 'the web side names the plugin');
+    assert.match(java, new RegExp(`@CapacitorPlugin\\(name = "${webName}"\\)`));
+    const onCreate = /void onCreate\([^)]*\) \{([\s\S]*?)\n {4}\}/.exec(activity)?.[1] ?? '';
+    const registered = onCreate.indexOf('registerPlugin(SmsUserConsentPlugin.class);');
+    assert.ok(registered >= 0, 'registered in MainActivity.onCreate');
+    assert.ok(registered < onCreate.indexOf('super.onCreate('), 'before super.onCreate');
+
+    assert.match(java, /SmsRetriever\.getClient\(getContext\(\)\)\s*\.startSmsUserConsent\(null\)/);
+    // Android 14 refuses a receiver registered without its export flag; only Play services may
+    // send to it.
+    const registration = /ContextCompat\.registerReceiver\(([^;]*)\);/.exec(java)?.[1] ?? '';
+    assert.match(registration, /new IntentFilter\(SmsRetriever\.SMS_RETRIEVED_ACTION\)/);
+    assert.match(
+      registration,
+      /SmsRetriever\.SEND_PERMISSION,\s*null,\s*ContextCompat\.RECEIVER_EXPORTED\s*$/,
+    );
+    assert.doesNotMatch(
+      java,
+      /(?<!ContextCompat)\.registerReceiver\(/,
+      'every registration through ContextCompat',
+    );
+    // The consent sheet goes through Capacitor's activity-result launcher.
+    const callback = /startActivityForResult\(\w+, consent, "(\w+)"\)/.exec(java)?.[1];
+    assert.ok(callback, 'the consent intent launched for a result');
+    assert.match(java, new RegExp(`@ActivityCallback\\s+private (synchronized )?void ${callback}\\(PluginCall`));
+
+    const version = /playServicesAuthApiPhoneVersion = '([\d.]+)'/.exec(
+      read('android/variables.gradle'),
+    )?.[1];
+    assert.ok(version, 'its version in variables.gradle');
+    assert.match(
+      gradle,
+      /\n\s*implementation "com\.google\.android\.gms:play-services-auth-api-phone:\$playServicesAuthApiPhoneVersion"/,
+    );
+  });
+
   it('says when google-services.json is missing, and fails a release build without it', () => {
     assert.match(gradle, /google-services\.json is missing/);
     assert.match(gradle, /\(assemble\|bundle\)Release[\s\S]*throw new GradleException/);

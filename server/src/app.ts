@@ -4,6 +4,7 @@ import type { DatabaseSync } from 'node:sqlite';
 import compress from '@fastify/compress';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { isAppHost } from './areas/account/otp.ts';
 import { areas } from './areas/index.ts';
 import { DEFAULT_LIMITS, type ServerContext, type ServiceLimits } from './context.ts';
 import { resetDatabase } from './db.ts';
@@ -24,6 +25,8 @@ export interface ServerOptions {
   demo?: boolean;
   /** The app's production build, served in sandbox mode; null for none. */
   staticDir?: string | null;
+  /** Host name of the app's origin, bound into the sign-in SMS ("localhost" when not given). */
+  appHost?: string;
   /** Limits of the whole service; DEFAULT_LIMITS for those not given. */
   limits?: Partial<ServiceLimits>;
   /** Milliseconds since the epoch. */
@@ -41,11 +44,14 @@ export function buildServer(options: ServerOptions): App {
   const resetListeners: (() => void)[] = [];
   const now = options.now ?? Date.now;
   const staticDir = options.sandbox && options.staticDir ? resolve(options.staticDir) : null;
+  const appHost = options.appHost ?? 'localhost';
+  if (!isAppHost(appHost)) throw new Error(`Not a host name: ${appHost}`);
   const ctx: ServerContext = {
     db: options.db,
     sandbox: options.sandbox,
     demo: options.demo ?? false,
     staticDir,
+    appHost,
     limits: { ...DEFAULT_LIMITS, ...options.limits },
     now,
     log: options.log ?? (() => {}),

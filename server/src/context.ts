@@ -12,6 +12,11 @@ export interface ServerContext {
   readonly demo: boolean;
   /** Folder of the app's production build, or null when the app is not served. */
   readonly staticDir: string | null;
+  /**
+   * Host name of the origin the app is served at ("localhost", "app.velkin.in"), set when the
+   * server starts: the sign-in SMS binds its code to it for WebOTP.
+   */
+  readonly appHost: string;
   /** Limits of the whole service, set when the server starts. */
   readonly limits: ServiceLimits;
   /** Milliseconds since the epoch; tests move it to expire tokens and codes. */

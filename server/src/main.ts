@@ -2,6 +2,7 @@ import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { buildServer } from './app.ts';
 import { IN_MEMORY, openDatabase } from './db.ts';
+import { isAppHost } from './areas/account/otp.ts';
 import { useCatalogue } from './areas/explore/seed.ts';
 
 const repoRoot = resolve(import.meta.dirname, '..', '..');
@@ -10,6 +11,8 @@ const USAGE = `Usage: node server/src/main.ts [options]
 
   --port N          port to listen on (default 8100; 0 picks a free one)
   --host HOST       address to listen on (default 127.0.0.1)
+  --app-host NAME   host name the app is reached at, bound into the sign-in SMS for the
+                    browser's OTP autofill (default: localhost, or the --host name)
   --db PATH         database file (default server/data/velkin.sqlite)
   --fresh           use a new in-memory database, seeded, gone when the server stops
   --reset           reseed the database file before starting
@@ -36,6 +39,7 @@ try {
     options: {
       port: { type: 'string', default: '8100' },
       host: { type: 'string', default: '127.0.0.1' },
+      'app-host': { type: 'string' },
       db: { type: 'string' },
       fresh: { type: 'boolean', default: false },
       reset: { type: 'boolean', default: false },
@@ -72,6 +76,12 @@ if (
   fail(`Not a number of OTPs: ${args['otp-sends-per-minute']}`);
 }
 
+// The app is served on the address listened on; a loopback or any-address is "localhost" to the
+// browser on this machine, which is also the host WebOTP takes plain http for.
+const LOCAL_ADDRESSES = new Set(['127.0.0.1', '::1', '0.0.0.0', '::', 'localhost']);
+const appHost = args['app-host'] ?? (LOCAL_ADDRESSES.has(args.host) ? 'localhost' : args.host);
+if (!isAppHost(appHost)) fail(`Not a host name for the SMS: ${appHost}`);
+
 if (args.seed !== 'default' && args.seed !== 'large') fail(`Not a seed: ${args.seed}`);
 useCatalogue(args.seed);
 
@@ -93,6 +103,7 @@ const app = buildServer({
   db,
   sandbox,
   demo: args.demo,
+  appHost,
   limits: otpSendsPerMinute === undefined ? {} : { otpSendsPerMinute },
   staticDir: sandbox
     ? resolve(args.static ?? resolve(repoRoot, 'dist', 'velkin', 'browser'))

@@ -208,6 +208,47 @@ describe('OTP sign-in', () => {
   });
 });
 
+describe('the sign-in SMS', () => {
+  const smsFor = async (f: Fixture, mobileNumber: string) =>
+    String(json(await f.app.inject({ url: `/dev/otp/${mobileNumber}` })).Sms);
+
+  test('ends with the line that binds its code to the app host of the settings, not of the request', async () => {
+    for (const [appHost, expected] of [
+      [undefined, 'localhost'],
+      ['app.velkin.in', 'app.velkin.in'],
+    ] as const) {
+      const f = await freshServer(appHost ? { appHost } : {});
+      try {
+        await f.app.inject({
+          method: 'POST',
+          url: `/api/v3/otp/generate/1?mobileNumber=${NEW_NUMBER}`,
+          headers: { host: 'phish.example:8100' },
+        });
+        const code = String(json(await f.app.inject({ url: `/dev/otp/${NEW_NUMBER}` })).Code);
+        const lines = (await smsFor(f, NEW_NUMBER)).split('\n');
+        assert.equal(lines.at(-1), `@${expected} #${code}`, appHost);
+        // Android's consent sheet looks for a code of 4 to 10 digits in the text itself.
+        assert.match(lines[0]!, new RegExp(`(^|\\D)${code}(\\D|$)`));
+        assert.equal(lines.at(-2), '', 'the bound line stands apart');
+        assert.ok(lines.join('\n').length <= 160, 'one SMS');
+      } finally {
+        await f.close();
+      }
+    }
+  });
+
+  test('a host that would break or extend that line is refused when the server is built', async () => {
+    for (const appHost of [
+      'app.velkin.in #000000',
+      'velkin.in\n@evil.example',
+      'localhost:8100',
+      '',
+    ]) {
+      await assert.rejects(freshServer({ appHost }), /Not a host name/, JSON.stringify(appHost));
+    }
+  });
+});
+
 describe('RegisterNewUser', () => {
   test('signs up a number right after its OTP was verified, once', async () => {
     await generate(NEW_NUMBER);

@@ -3,10 +3,11 @@ import Type from 'typebox';
 import type { ServerContext } from '../../context.ts';
 import type { App } from '../../http/app-type.ts';
 import { ok, Refusal, refuse } from '../../http/envelope.ts';
+import { inLanguage, languageOf } from '../../http/language.ts';
 import { OTP_SENDS } from '../../http/rate-limits.ts';
 import { Done } from '../../http/replies.ts';
 import { transaction } from '../../sql.ts';
-import { otpBook } from './otp.ts';
+import { otpBook, otpSms } from './otp.ts';
 import { issueToken } from './tokens.ts';
 import { addAddress, createUser, findUserByMobile, userRecord } from './users.ts';
 import { OtpChecked, SignedUp } from './replies.ts';
@@ -85,8 +86,9 @@ export async function otpRoutes(app: App, ctx: ServerContext): Promise<void> {
           Math.ceil(busy / 1000),
         );
       }
-      const code = book.issue(mobileNumber, now);
-      // The sandbox sends no text messages: whoever runs it reads the code here.
+      const code = book.issue(mobileNumber, now, (c) => otpSms(c, ctx.appHost));
+      // The sandbox sends no text messages: whoever runs it reads the code here (the SMS's whole
+      // text from GET /dev/otp/:mobileNumber).
       ctx.log(`OTP for ${mobileNumber}: ${code}`);
       return ok();
     },
@@ -98,8 +100,9 @@ export async function otpRoutes(app: App, ctx: ServerContext): Promise<void> {
       schema: { querystring: ValidateQuery, response: OtpChecked },
       config: { idempotency: 'CheckOtp', idempotencyScope: byMobileNumber },
     },
-    async (request) => {
+    async (request, reply) => {
       const { mobileNumber, otpCode } = request.query;
+      const language = languageOf(request, reply);
       if (!MOBILE.test(mobileNumber)) return refuse(NOT_A_MOBILE);
       const now = ctx.now();
       switch (book.check(mobileNumber, otpCode.trim(), now)) {
@@ -112,7 +115,9 @@ export async function otpRoutes(app: App, ctx: ServerContext): Promise<void> {
             `Too many wrong attempts. Please try again in ${Math.ceil(book.lockedFor(mobileNumber, now) / 60_000)} minutes.`,
           );
         case 'wrong':
-          return refuse('That OTP is not correct. Please check it and try again.');
+          return refuse(
+            inLanguage('That OTP is not correct. Please check it and try again.', language),
+          );
         case 'ok':
           break;
       }

@@ -30,6 +30,7 @@ export class OtpBook {
   readonly #sends = new Map<string, number[]>();
   readonly #verified = new Map<string, number>();
   readonly #lastCodes = new Map<string, string>();
+  readonly #lastTexts = new Map<string, string>();
   readonly #lockedUntil = new Map<string, number>();
   /** When each of the last minute's codes went out, over all numbers. */
   #serviceSends: number[] = [];
@@ -77,7 +78,7 @@ export class OtpBook {
    * A fresh code for the number, replacing any earlier one. The wrong tries at the earlier code
    * count on: asking for a new code is no way to get more guesses.
    */
-  issue(mobileNumber: string, now: number): string {
+  issue(mobileNumber: string, now: number, text: (code: string) => string = otpSms): string {
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     const earlier = this.#pending.get(mobileNumber);
     this.#pending.set(mobileNumber, {
@@ -87,7 +88,10 @@ export class OtpBook {
     });
     this.#sends.set(mobileNumber, [...(this.#sends.get(mobileNumber) ?? []), now]);
     this.#serviceSends.push(now);
-    if (this.#keepCodesForDevelopers) this.#lastCodes.set(mobileNumber, code);
+    if (this.#keepCodesForDevelopers) {
+      this.#lastCodes.set(mobileNumber, code);
+      this.#lastTexts.set(mobileNumber, text(code));
+    }
     return code;
   }
 
@@ -135,6 +139,11 @@ export class OtpBook {
     return this.#lastCodes.get(mobileNumber);
   }
 
+  /** The text of the last SMS sent to the number (sandbox mode only). */
+  lastText(mobileNumber: string): string | undefined {
+    return this.#lastTexts.get(mobileNumber);
+  }
+
   /** How many codes the number was sent in the last OTP_RESEND_WINDOW_MS. */
   sendsTo(mobileNumber: string, now: number): number {
     return (this.#sends.get(mobileNumber) ?? []).filter((at) => at > now - OTP_RESEND_WINDOW_MS)
@@ -146,9 +155,33 @@ export class OtpBook {
     this.#sends.clear();
     this.#verified.clear();
     this.#lastCodes.clear();
+    this.#lastTexts.clear();
     this.#lockedUntil.clear();
     this.#serviceSends = [];
   }
+}
+
+/**
+ * The sign-in SMS. Its last line, on its own, binds the code to the web app's host (`@host
+ * #code`): Chrome's WebOTP hands the code only to a page of that host, and Safari offers it
+ * above the keyboard only there. Android's SMS User Consent needs no more than a code of 4 to 10
+ * digits in the text. `appHost` is the sandbox's own setting, never a request's Host header: a
+ * client that could choose it could have codes handed to a site of its own.
+ */
+export function otpSms(code: string, appHost = 'localhost'): string {
+  const minutes = OTP_LIFETIME_MS / 60_000;
+  return (
+    `${code} is your Velkin OTP to sign in. It is valid for ${minutes} minutes. ` +
+    `Velkin never asks for it: do not share it with anyone.\n\n@${appHost} #${code}`
+  );
+}
+
+/** A host name fit for the SMS's last line: letters, digits, dots and hyphens in DNS labels. */
+export function isAppHost(host: string): boolean {
+  return (
+    host.length <= 253 &&
+    /^(?:[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?\.)*[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?$/i.test(host)
+  );
 }
 
 function digest(code: string): Buffer {

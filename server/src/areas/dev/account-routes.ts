@@ -23,7 +23,11 @@ export async function accountDevRoutes(app: App, ctx: ServerContext): Promise<vo
   app.get('/dev/otp/:mobileNumber', { schema: { params: OtpParams } }, async (request) => {
     const code = book.lastCode(request.params.mobileNumber);
     if (!code) throw new Refusal(`No OTP has been sent to ${request.params.mobileNumber}.`, 404);
-    return ok({ Code: code, Sent: book.sendsTo(request.params.mobileNumber, ctx.now()) });
+    return ok({
+      Code: code,
+      Sms: book.lastText(request.params.mobileNumber),
+      Sent: book.sendsTo(request.params.mobileNumber, ctx.now()),
+    });
   });
 
   app.get('/dev/feedback', async () => ok({ Messages: feedbackInbox(ctx) }));

@@ -4,6 +4,7 @@ import type { ServerContext } from '../../context.ts';
 import type { App } from '../../http/app-type.ts';
 import { findSession } from '../../http/auth.ts';
 import { ok, refuse } from '../../http/envelope.ts';
+import { inLanguage, languageOf, type ReplyLanguage } from '../../http/language.ts';
 import { assetSvg, thumbnailSvg } from './assets.ts';
 import {
   cityCatalogue,
@@ -35,6 +36,27 @@ const ThumbnailParams = Type.Object({
 const PICTURE_CACHE = 'public, max-age=86400';
 const unlogged = { requestLog: false };
 
+/** The catalogue with the names the sandbox has in the reply's language. */
+function catalogueIn(
+  catalogue: ReturnType<typeof cityCatalogue>,
+  language: ReplyLanguage,
+): ReturnType<typeof cityCatalogue> {
+  if (language === 'en') return catalogue;
+  const named = <T extends { Name: string }>(item: T): T => ({
+    ...item,
+    Name: inLanguage(item.Name, language),
+  });
+  return {
+    ...catalogue,
+    Services: catalogue.Services.map((category) => ({
+      ...named(category),
+      ServiceTypeOptions: category.ServiceTypeOptions.map(named),
+    })),
+    Deals: catalogue.Deals.map(named),
+    Trending: catalogue.Trending.map(named),
+  };
+}
+
 /** Where the app reached us; the catalogue's pictures are full URLs on it. */
 function originOf(request: FastifyRequest): string {
   return `${request.protocol}://${request.host}`;
@@ -52,11 +74,13 @@ export async function routes(app: App, ctx: ServerContext): Promise<void> {
   app.get(
     '/api/v3/explore/getservicesbycity/1',
     { schema: { querystring: CityQuery, response: Catalogue } },
-    async (request) => {
+    async (request, reply) => {
       // The name is matched exactly as sent: "New Delhi" is a city, "New  Delhi" is not.
       const city = findCity(db, request.query.city);
       if (!city) return refuse(`Sorry, we are not in ${request.query.city || 'that city'} yet.`);
-      return ok(cityCatalogue(db, city, originOf(request)));
+      return ok(
+        catalogueIn(cityCatalogue(db, city, originOf(request)), languageOf(request, reply)),
+      );
     },
   );
 

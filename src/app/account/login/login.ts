@@ -31,6 +31,7 @@ import { GlobalService } from '../../core/global.service';
 import { i18nKey, t } from '../../core/i18n/i18n';
 import { LanguageChoice } from '../../core/i18n/language-choice';
 import { Notices, type RunNotices } from '../../core/notices';
+import { autofillOtp } from '../../core/platform/otp-autofill';
 import type { Reply } from '../../core/reply';
 import { AccountService } from '../account.service';
 import { AddressFields } from '../address-fields/address-fields';
@@ -159,6 +160,12 @@ export class LoginPage {
     addIcons({ checkmarkCircle });
     keepDigits(this.signUpForm.MobileNumber);
     keepDigits(this.otpField);
+    // The phone reads the code of the last SMS sent while the OTP step is open; a resend that
+    // went out waits for the new one instead (one that failed leaves the old code, still good).
+    autofillOtp(
+      () => (this.slidePosition() === 'move2' ? this.otpSentAt() : null),
+      (code) => this.otp.set(code),
+    );
     const tick = setInterval(() => {
       if (this.slidePosition() === 'move2' && this.resendWait() > 0) this.now.set(Date.now());
     }, 250);
