@@ -6,6 +6,7 @@ import { type CaseSpec, addCase, signedInCustomer } from './cases-helpers.ts';
 import { expect, openApp, test } from './fixtures.ts';
 import { tourPlusScreens } from './plus-tour.ts';
 import { openAssignedCase } from './case-actions-tour.ts';
+import { HINDI_PHONE } from './hindi.ts';
 
 /** Waits until overlays and pages have finished moving in (endless spinners aside). */
 export async function settled(page: Page): Promise<void> {
@@ -326,5 +327,54 @@ test.describe('accessibility', () => {
   test('the Velkin Plus screens', async ({ page, dev }) => {
     test.setTimeout(90_000);
     await tourPlusScreens(page, dev, (what) => check(page, what));
+  });
+});
+
+// Longer words, another script, and the same colours and labels: the Hindi screens are checked
+// as the English ones are.
+test.describe('accessibility in Hindi', () => {
+  test.use(HINDI_PHONE);
+
+  test('signed-out screens', async ({ page }) => {
+    for (const [path, ready] of [
+      ['/tabs/home', 'app-home .category'],
+      ['/tabs/home/services/1', 'app-services ion-item'],
+      ['/city-selector', 'app-city-selector ion-radio'],
+      ['/login', 'app-login ion-input'],
+      ['/tabs/mycases', 'app-my-cases ion-content'],
+      ['/tabs/account', 'app-account ion-content'],
+      ['/tabs/vlplus', 'app-velkin-plus ion-title'],
+    ] as const) {
+      await openApp(page, path);
+      await expect(page.locator(ready).first()).toBeVisible();
+      await expect(page.locator('html')).toHaveAttribute('lang', 'hi');
+      await check(page, `${path} in Hindi`);
+    }
+  });
+
+  test('signed-in screens, a billed and a closed case', async ({ page, dev }) => {
+    test.setTimeout(90_000);
+    const { user } = await signedInCustomer(page, dev, { UserCredits: 120 });
+    const billed = await addCase(dev, user.Id, { Steps: ['Assigned', 'Billed'] });
+    const closed = await addCase(dev, user.Id, { Rating: 4, Steps: ['Assigned', 'Closed'] });
+    for (const [path, ready] of [
+      ['/tabs/account', 'app-account ion-item'],
+      ['/tabs/mycases', 'app-my-cases ion-item'],
+      [`/tabs/mycases/case-details/${billed}`, 'app-case-details .case-section'],
+      [`/tabs/mycases/case-details/${closed}`, 'app-case-details .case-section'],
+      ['/tabs/account/vl-money', 'app-vl-money ion-content'],
+      ['/tabs/account/addresses', 'app-addresses ion-item'],
+      ['/tabs/account/update-profile', 'app-update-profile ion-input'],
+      ['/tabs/account/feedback', 'app-feedback ion-textarea'],
+    ] as const) {
+      await page.goto(path);
+      await expect(page.locator(ready).first()).toBeVisible();
+      await check(page, `${path} in Hindi`);
+    }
+  });
+
+  test('the Velkin Plus screens', async ({ page, dev }) => {
+    test.setTimeout(90_000);
+    await tourPlusScreens(page, dev, (what) => check(page, `${what} in Hindi`));
   });
 });

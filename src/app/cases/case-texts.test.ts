@@ -6,7 +6,7 @@ import {
   type TranslocoLoader,
   provideTransloco,
 } from '@jsverse/transloco';
-import { I18n, INTERPOLATION, SourceTextFallback } from '../core/i18n/i18n';
+import { DictionaryLoader, I18n, INTERPOLATION, SourceTextFallback } from '../core/i18n/i18n';
 import { KEY_VALUE_STORE, WebKeyValueStore } from '../core/platform/key-value-store';
 import { rescheduleQuestion } from './case-details/case-actions';
 import { statusChip } from './case-status';
@@ -43,6 +43,7 @@ async function setUp(): Promise<I18n> {
         loader: Dictionary,
       }),
       { provide: TRANSLOCO_MISSING_HANDLER, useClass: SourceTextFallback },
+      { provide: DictionaryLoader, useClass: Dictionary },
       { provide: KEY_VALUE_STORE, useValue: new WebKeyValueStore(localStorage) },
     ],
   });
