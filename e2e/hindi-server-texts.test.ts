@@ -16,3 +16,18 @@ test.describe('the sandbox’s own texts on a Hindi phone', () => {
     expect(load!.headers['accept-language']).toMatch(/^hi-IN,hi;/);
   });
 });
+
+test('a switch to Hindi asks the server again, and home shows its Hindi names', async ({
+  page,
+  dev,
+}) => {
+  await openHome(page);
+  await expect(categoryNames(page).first()).toHaveText('AC Repair');
+  // Within the app, no reload: only the switch can make home ask again.
+  await page.locator('ion-tab-button[tab="account"]').click();
+  await page.locator('app-language-choice button[lang="hi"]').click();
+  await page.locator('ion-tab-button[tab="home"]').click();
+  await expect(categoryNames(page).first()).toHaveText('AC रिपेयर');
+  const loads = await dev.requestsTo(CATALOGUE);
+  expect(loads.at(-1)!.headers['accept-language']).toMatch(/^hi-IN,hi;/);
+});

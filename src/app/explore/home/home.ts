@@ -4,8 +4,10 @@ import {
   DestroyRef,
   type OnInit,
   computed,
+  effect,
   inject,
   signal,
+  untracked,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import type { RefresherCustomEvent } from '@ionic/angular';
@@ -29,6 +31,7 @@ import { locationOutline, search } from 'ionicons/icons';
 import { EventService } from '../../core/event.service';
 import { GlobalService } from '../../core/global.service';
 import { FirstScreen } from '../../core/first-screen';
+import { I18n } from '../../core/i18n/i18n';
 import { i18nKey, t } from '../../core/i18n/i18n';
 import { Notices } from '../../core/notices';
 import { IN_APP_BROWSER } from '../../core/platform/in-app-browser';
@@ -153,6 +156,18 @@ export class HomePage implements OnInit {
         this.selectedCity.set(city);
         void this.loadExploreData();
       });
+    // The catalogue's names are the server's, in the language asked for: a switch asks again.
+    const i18n = inject(I18n);
+    let askedIn = i18n.language();
+    effect(() => {
+      const language = i18n.language();
+      if (language === askedIn) return;
+      askedIn = language;
+      untracked(() => {
+        void this.loadExploreData();
+        void this.reviewsLoad.run(() => this.explore.getPublicReviews(5), { quiet: true });
+      });
+    });
   }
 
   ngOnInit(): void {
