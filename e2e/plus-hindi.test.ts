@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { toast } from './booking-helpers.ts';
 import { expect, test } from './fixtures.ts';
 import { HINDI_PHONE, englishOnScreen, expectNoEnglish, hi } from './hindi.ts';
 import { PLUS, PRIYA, alertBox, plusTab, seedCustomer, tapAlertButton } from './plus-helpers.ts';
@@ -54,6 +55,18 @@ test.describe('Velkin Plus on a Hindi phone', () => {
       tab.getByRole('heading', { name: hi('No Activation Codes or Subscriptions!') }),
     ).toBeVisible();
     await expectNoEnglish(page, 'the empty Plus tab');
+
+    // The code box is made in code: its texts are translated when it opens.
+    await tab.getByRole('button', { name: hi('New Code') }).click();
+    const box = alertBox(page);
+    await expect(box.locator('.alert-title')).toHaveText(hi('Enter Code'));
+    await expect(box.locator('input')).toHaveAttribute('placeholder', hi('Activation Code'));
+    await expectNoEnglish(page, 'the code box');
+    await box.locator('input').fill('PLUS');
+    await tapAlertButton(page, hi('Redeem'));
+    await expect(toast(page, hi('This is not a valid code.'))).toBeVisible();
+    await tapAlertButton(page, hi('Cancel'));
+    await expect(box).toHaveCount(0);
 
     await tab.getByRole('button', { name: hi('Explore Now') }).click();
     const plans = page.locator('app-plus-category');
