@@ -26,6 +26,7 @@ import { AddNewAppliancePage } from '../add-new-appliance/add-new-appliance';
 import { injectLeave, leaveAfterFailedLoad } from '../../core/navigation';
 import { lookupEnum } from '../plus-rules';
 import { injectCatalogueEnums } from '../catalogue-enums';
+import { loadFailure } from '../load-failure';
 import { PlusService } from '../plus.service';
 import type { ActivationCodeDetails, ActivationCodeReply, CustomerAsset } from '../records';
 
@@ -71,12 +72,12 @@ export class ActivationCodeDetailsPage {
   protected readonly customerAsset = signal<CustomerAsset | undefined>(undefined);
   private readonly codeLoad = screenLoad<ActivationCodeReply>({
     loader: i18nKey('Loading...'),
-    failed: {
-      message: t(
+    failed: loadFailure(
+      i18nKey(
         'Seems like, there was an error fetching your activation code details. You can try later or reach us at {email}',
-        { email: this.global.config.supportEmail },
       ),
-    },
+      { email: this.global.config.supportEmail },
+    ),
   });
   protected readonly catalogue = injectCatalogueEnums();
   protected readonly enums = this.catalogue.enums;

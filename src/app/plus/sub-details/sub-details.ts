@@ -40,6 +40,7 @@ import { relativeTime } from '../../shared/relative-time';
 import { injectLeave, leaveAfterFailedLoad } from '../../core/navigation';
 import { cooldownEnd, hasOpenClaim, isCoolingDown, lookupEnum } from '../plus-rules';
 import { injectCatalogueEnums } from '../catalogue-enums';
+import { loadFailure } from '../load-failure';
 import { PlusService } from '../plus.service';
 import type { SubscriptionDetails, SubscriptionReply } from '../records';
 
@@ -104,13 +105,13 @@ export class SubDetailsPage {
   protected readonly sub = signal<SubscriptionDetails | undefined>(undefined);
   private readonly subLoad = screenLoad<SubscriptionReply>({
     loader: i18nKey('Loading...'),
-    failed: {
-      header: '',
-      message: t(
+    failed: loadFailure(
+      i18nKey(
         'There was an error loading subscription details. You can try later or reach us at {email}',
-        { email: this.global.config.supportEmail },
       ),
-    },
+      { email: this.global.config.supportEmail },
+      '',
+    ),
     refused: (reply) => ({ header: '', message: reply.Message ?? '' }),
   });
   protected readonly catalogue = injectCatalogueEnums();
