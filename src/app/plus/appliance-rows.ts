@@ -1,5 +1,6 @@
-import { DatePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { TranslocoPipe } from '@jsverse/transloco';
+import { AppDatePipe } from '../core/i18n/app-date.pipe';
 import { InrPipe } from '../shared/inr.pipe';
 import type { CustomerAsset, RegisteredAppliance } from './records';
 
@@ -16,30 +17,30 @@ export type ApplianceFacts = Pick<
     @let a = appliance();
     <dl class="rows" [class]="kind()">
       @if (type() !== undefined) {
-        <dt>Appliance Type</dt>
+        <dt>{{ 'Appliance Type' | transloco }}</dt>
         <dd>{{ type() }}</dd>
       }
-      <dt>Make</dt>
+      <dt>{{ 'Make' | transloco }}</dt>
       <dd>{{ brand() }}</dd>
-      <dt>Model Number</dt>
+      <dt>{{ 'Model Number' | transloco }}</dt>
       <dd>{{ a.ModelNumber }}</dd>
-      <dt>Model Name</dt>
+      <dt>{{ 'Model Name' | transloco }}</dt>
       <dd>{{ a.ModelName }}</dd>
-      <dt>Serial Number</dt>
+      <dt>{{ 'Serial Number' | transloco }}</dt>
       <dd>{{ a.SerialNumber }}</dd>
-      <dt>Date of purchase</dt>
-      <dd>{{ a.PurchaseDate | date: 'dd MMM yyyy' }}</dd>
-      <dt>Purchase Price</dt>
+      <dt>{{ 'Date of purchase' | transloco }}</dt>
+      <dd>{{ a.PurchaseDate | appDate: 'dd MMM yyyy' }}</dd>
+      <dt>{{ 'Purchase Price' | transloco }}</dt>
       <dd>{{ a.PurchasePrice | INR }}</dd>
       @if (invoice(); as invoice) {
-        <dt>Invoice Number</dt>
+        <dt>{{ 'Invoice Number' | transloco }}</dt>
         <dd>{{ invoice.InvoiceNumber }}</dd>
-        <dt>Invoice</dt>
+        <dt>{{ 'Invoice' | transloco }}</dt>
         <dd>
           <img
             class="invoice"
             [src]="'data:image/jpeg;base64,' + invoice.Invoice"
-            alt="Invoice picture"
+            [alt]="'Invoice picture' | transloco"
           />
         </dd>
       }
@@ -70,7 +71,7 @@ export type ApplianceFacts = Pick<
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [DatePipe, InrPipe],
+  imports: [AppDatePipe, InrPipe, TranslocoPipe],
 })
 export class ApplianceRows {
   readonly appliance = input.required<ApplianceFacts>();

@@ -1,7 +1,8 @@
-import { DatePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
+import { TranslocoPipe } from '@jsverse/transloco';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { Config } from '@ionic/angular/config';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -13,6 +14,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { add, pencil } from 'ionicons/icons';
 import { GlobalService } from '../../core/global.service';
+import { AppDatePipe } from '../../core/i18n/app-date.pipe';
+import { i18nKey, t } from '../../core/i18n/i18n';
 import { IdempotencyKey } from '../../core/idempotency';
 import { releaseHiddenScreen } from '../../core/modal';
 import { Notices } from '../../core/notices';
@@ -23,12 +26,17 @@ import { AddNewAppliancePage } from '../add-new-appliance/add-new-appliance';
 import { injectLeave, leaveAfterFailedLoad } from '../../core/navigation';
 import { lookupEnum } from '../plus-rules';
 import { injectCatalogueEnums } from '../catalogue-enums';
+import { loadFailure } from '../load-failure';
 import { PlusService } from '../plus.service';
 import type { ActivationCodeDetails, ActivationCodeReply, CustomerAsset } from '../records';
 
 /** One activation code: its status and plan, and the appliance registered or to register to it. */
-const VERIFICATION_NOTE =
-  "We check the invoice and the appliance's details, usually within 2 working days. We will let you know when your plan is active.";
+const VERIFICATION_NOTE = i18nKey(
+  "We check the invoice and the appliance's details, usually within 2 working days. We will let you know when your plan is active.",
+);
+const VERIFICATION_NOTE_AFTER_SAVE = i18nKey(
+  "Once you save your appliance's details: We check the invoice and the appliance's details, usually within 2 working days. We will let you know when your plan is active.",
+);
 
 @Component({
   selector: 'app-activation-code-details',
@@ -37,7 +45,7 @@ const VERIFICATION_NOTE =
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     ApplianceRows,
-    DatePipe,
+    AppDatePipe,
     IonBackButton,
     IonButton,
     IonButtons,
@@ -46,9 +54,12 @@ const VERIFICATION_NOTE =
     IonIcon,
     IonTitle,
     IonToolbar,
+    TranslocoPipe,
   ],
 })
 export class ActivationCodeDetailsPage {
+  /** iOS writes a word beside the back arrow (Ionic's own English "Back" unless given). */
+  protected readonly iosBack = inject(Config).get('mode') === 'ios';
   private readonly global = inject(GlobalService);
   private readonly plus = inject(PlusService);
   private readonly notices = inject(Notices);
@@ -60,12 +71,13 @@ export class ActivationCodeDetailsPage {
   protected readonly codeDetails = signal<ActivationCodeDetails | undefined>(undefined);
   protected readonly customerAsset = signal<CustomerAsset | undefined>(undefined);
   private readonly codeLoad = screenLoad<ActivationCodeReply>({
-    loader: 'Loading...',
-    failed: {
-      message:
-        'Seems like, there was an error fetching your activation code details. You can try ' +
-        `later or reach us at ${this.global.config.supportEmail}`,
-    },
+    loader: i18nKey('Loading...'),
+    failed: loadFailure(
+      i18nKey(
+        'Seems like, there was an error fetching your activation code details. You can try later or reach us at {email}',
+      ),
+      { email: this.global.config.supportEmail },
+    ),
   });
   protected readonly catalogue = injectCatalogueEnums();
   protected readonly enums = this.catalogue.enums;
@@ -79,9 +91,8 @@ export class ActivationCodeDetailsPage {
   /** What the customer waits for once the details are in, and for how long. */
   protected readonly nextStep = computed(() => {
     const status = this.codeDetails()?.StatusCode;
-    if (status === 'PendingVerification') return VERIFICATION_NOTE;
-    if (status === 'ReadyToBeActivated')
-      return `Once you save your appliance's details: ${VERIFICATION_NOTE}`;
+    if (status === 'PendingVerification') return t(VERIFICATION_NOTE);
+    if (status === 'ReadyToBeActivated') return t(VERIFICATION_NOTE_AFTER_SAVE);
     return null;
   });
   protected readonly explanation = computed(() =>
@@ -132,7 +143,7 @@ export class ActivationCodeDetailsPage {
           this.plus.saveCustomerAsset(this.code, asset, key),
         ),
       {
-        loader: 'Please wait...',
+        loader: i18nKey('Please wait...'),
         busy: this.saving,
         onSuccess: async () => {
           this.customerAsset.set(undefined);
@@ -140,9 +151,10 @@ export class ActivationCodeDetailsPage {
         },
         failed: {
           header: '',
-          message:
-            'There was an error adding your appliance. Please try later, additionally you can reach ' +
-            `us from feedback in your account settings or write to  ${this.global.config.supportEmail}`,
+          message: t(
+            'There was an error adding your appliance. Please try later, additionally you can reach us from feedback in your account settings or write to  {email}',
+            { email: this.global.config.supportEmail },
+          ),
         },
       },
     );

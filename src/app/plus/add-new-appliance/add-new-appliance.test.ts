@@ -8,6 +8,7 @@ import { PlusService } from '../plus.service';
 import type { CustomerAsset } from '../records';
 import { AddNewAppliancePage } from './add-new-appliance';
 import { PLACEHOLDER_INVOICE } from './placeholder-invoice';
+import { provideTexts } from '../i18n.testing';
 
 const brands = [
   { Id: 1, Name: 'Acme' },
@@ -34,6 +35,7 @@ function setUp(inputs: { planType?: string; editCustomerAsset?: CustomerAsset },
   const getImage = vi.fn<() => Promise<string | undefined>>();
   TestBed.configureTestingModule({
     providers: [
+      ...provideTexts(),
       { provide: SETTINGS, useValue: resolveSettings({ url: '' }, undefined) },
       { provide: IonModalToken, useValue: { dismiss } },
       {

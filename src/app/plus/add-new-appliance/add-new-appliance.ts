@@ -1,4 +1,3 @@
-import { DatePipe } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -8,6 +7,7 @@ import {
   inject,
   signal,
 } from '@angular/core';
+import { TranslocoPipe } from '@jsverse/transloco';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -26,6 +26,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { addCircle, caretDown, removeCircle } from 'ionicons/icons';
 import { GlobalService } from '../../core/global.service';
+import { AppDatePipe } from '../../core/i18n/app-date.pipe';
+import { I18n, i18nKey, t } from '../../core/i18n/i18n';
 import { injectModal } from '../../core/modal';
 import { Notices } from '../../core/notices';
 import { CameraService } from '../../shared/camera.service';
@@ -71,7 +73,7 @@ function newRecord(): CustomerAsset {
   styleUrl: './add-new-appliance.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    DatePipe,
+    AppDatePipe,
     IonButton,
     IonButtons,
     IonContent,
@@ -86,6 +88,7 @@ function newRecord(): CustomerAsset {
     IonModal,
     IonTitle,
     IonToolbar,
+    TranslocoPipe,
   ],
 })
 export class AddNewAppliancePage implements OnInit {
@@ -95,6 +98,8 @@ export class AddNewAppliancePage implements OnInit {
   private readonly notices = inject(Notices);
   private readonly sheets = inject(ActionSheetController);
   private readonly camera = inject(CameraService);
+  /** The date picker's locale. */
+  protected readonly i18n = inject(I18n);
 
   // Plain inputs: modal screens get their inputs assigned as properties.
   @Input() planType?: string | null;
@@ -139,8 +144,8 @@ export class AddNewAppliancePage implements OnInit {
   protected readonly complete = computed(() => this.applianceForm().valid());
 
   private readonly brandsLoad = screenLoad<BrandsReply>({
-    loader: 'Loading...',
-    failed: { header: '', message: 'Seems like an error occurred. please try later' },
+    loader: i18nKey('Loading...'),
+    failed: { header: '', message: i18nKey('Seems like an error occurred. please try later') },
     refused: (reply) => ({ header: '', message: reply.Message ?? '' }),
   });
 
@@ -199,7 +204,7 @@ export class AddNewAppliancePage implements OnInit {
   protected async chooseBrand(): Promise<void> {
     const chosen = this.record().AssetBrand?.Id;
     await this.choose(
-      'Select Brand',
+      t('Select Brand'),
       this.brands().map((brand) => ({
         text: brand.Name,
         chosen: brand.Id === chosen,
@@ -211,7 +216,7 @@ export class AddNewAppliancePage implements OnInit {
   protected async chooseType(): Promise<void> {
     const chosen = this.record().Type;
     await this.choose(
-      'Select Appliance Type',
+      t('Select Appliance Type'),
       this.typeChoices().map((type) => ({
         text: type,
         chosen: type === chosen,
@@ -223,7 +228,7 @@ export class AddNewAppliancePage implements OnInit {
   protected async chooseWarranty(): Promise<void> {
     const chosen = String(this.record().CurrentWarrantyPeriod);
     await this.choose(
-      'Original Warranty Period',
+      t('Original Warranty Period'),
       this.warranties().map((choice) => ({
         text: choice.text,
         chosen: choice.key === chosen,
@@ -244,7 +249,7 @@ export class AddNewAppliancePage implements OnInit {
           cssClass: option.chosen ? 'chosen' : undefined,
           handler: option.pick,
         })),
-        { text: 'Cancel', role: 'cancel' },
+        { text: t('Cancel'), role: 'cancel' },
       ],
     });
     await sheet.present();
@@ -271,10 +276,11 @@ export class AddNewAppliancePage implements OnInit {
     const record = this.record();
     if (isTooOld(record.PurchaseDate, this.bounds)) {
       void this.notices.showAlert(
-        'Appliance not valid',
-        "Seems like the appliance you're adding is older than 4 years. We cannot issue a " +
-          'subscription for this appliance. For further information you can contact our cutomer ' +
-          `care at ${this.global.config.contactEmail}`,
+        i18nKey('Appliance not valid'),
+        t(
+          "Seems like the appliance you're adding is older than 4 years. We cannot issue a subscription for this appliance. For further information you can contact our cutomer care at {email}",
+          { email: this.global.config.contactEmail },
+        ),
       );
       return;
     }

@@ -18,6 +18,7 @@ import { PLAN_CATEGORY } from '../../../../contract/plan-types';
 import type { Plan, PlanVariant } from '../records';
 import { PlanDetailsPage } from './plan-details';
 import { setSession } from '../../core/session.testing';
+import { provideTexts } from '../i18n.testing';
 
 const BASE = 'https://api.test';
 
@@ -51,6 +52,7 @@ function setUp(state: Record<string, unknown>) {
   };
   TestBed.configureTestingModule({
     providers: [
+      ...provideTexts(),
       provideHttpClient(withInterceptors([baseUrlInterceptor])),
       provideHttpClientTesting(),
       { provide: SETTINGS, useValue: resolveSettings({ url: BASE }, undefined) },

@@ -8,6 +8,8 @@ import {
   signal,
 } from '@angular/core';
 import { Router } from '@angular/router';
+import { TranslocoPipe } from '@jsverse/transloco';
+import { Config } from '@ionic/angular/config';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -25,7 +27,8 @@ import { caretDown, checkmark } from 'ionicons/icons';
 import { register as registerSwiper } from 'swiper/element/bundle';
 import { EventService } from '../../core/event.service';
 import { GlobalService } from '../../core/global.service';
-import { Notices } from '../../core/notices';
+import { i18nKey, t } from '../../core/i18n/i18n';
+import { Notices, UH_OH } from '../../core/notices';
 import { screenLoad } from '../../core/screen-load';
 import { IN_APP_BROWSER, type InAppBrowserSession } from '../../core/platform/in-app-browser';
 import { goBackOr } from '../../core/navigation';
@@ -36,7 +39,9 @@ import type { Plan, PlanReply, PlanVariant, PurchaseOutcome } from '../records';
 
 registerSwiper();
 
-const DEFAULT_ERROR = "We're unable to load plan details right now. You can always try again.";
+const DEFAULT_ERROR = i18nKey(
+  "We're unable to load plan details right now. You can always try again.",
+);
 /** How long the payment page's own outcome stays on screen before the app takes over. */
 const OUTCOME_WAIT = 3000;
 
@@ -65,9 +70,12 @@ interface PlanState {
     IonList,
     IonTitle,
     IonToolbar,
+    TranslocoPipe,
   ],
 })
 export class PlanDetailsPage {
+  /** iOS writes a word beside the back arrow (Ionic's own English "Back" unless given). */
+  protected readonly iosBack = inject(Config).get('mode') === 'ios';
   private readonly global = inject(GlobalService);
   private readonly plus = inject(PlusService);
   private readonly notices = inject(Notices);
@@ -84,7 +92,7 @@ export class PlanDetailsPage {
 
   private readonly backFromPlan = () => goBackOr(this.nav, this.location, '/tabs/home');
   private readonly planLoad = screenLoad<PlanReply>({
-    loader: 'Loading...',
+    loader: i18nKey('Loading...'),
     failed: { message: DEFAULT_ERROR, then: this.backFromPlan },
     refused: (reply) => ({ message: reply.Message || DEFAULT_ERROR, then: this.backFromPlan }),
   });
@@ -120,20 +128,20 @@ export class PlanDetailsPage {
   showErrorAndExit(message = DEFAULT_ERROR): void {
     // Left meanwhile: nothing to say, and going back would leave the screen the customer went to.
     if (this.destroyRef.destroyed) return;
-    void this.notices.showAlert('Uh oh!', message, this.backFromPlan);
+    void this.notices.showAlert(UH_OH, message, this.backFromPlan);
   }
 
   protected async choosePrice(): Promise<void> {
     const variants = this.plan()?.PlanVariants ?? [];
     await this.overlays.openSheet({
-      header: 'How much did you pay for your appliance?',
+      header: t('How much did you pay for your appliance?'),
       buttons: [
         ...variants.map((variant) => ({
           text: variant.Name,
           cssClass: variant.Id === this.planVariant()?.Id ? 'chosen' : undefined,
           handler: () => this.planVariant.set(variant),
         })),
-        { text: 'Cancel', role: 'cancel' },
+        { text: t('Cancel'), role: 'cancel' },
       ],
     });
   }
@@ -143,13 +151,13 @@ export class PlanDetailsPage {
     if (!variant) {
       void this.notices.showAlert(
         null,
-        'Before you can buy, please tell us how much did your appliacnce cost',
+        i18nKey('Before you can buy, please tell us how much did your appliacnce cost'),
       );
       return;
     }
     // The page buys for the signed-in customer; without one it could only refuse.
     if (!this.global.isLoggedIn || !this.global.VLUSER) {
-      void this.notices.showToast(null, 'Please login to continue');
+      void this.notices.showToast(null, i18nKey('Please login to continue'));
       void this.nav.navigateForward('/login');
       return;
     }
@@ -188,13 +196,13 @@ export class PlanDetailsPage {
     const message = readOutcome(data);
     if (message.success === true) {
       this.events.pub_activationCodeCreated();
-      void this.notices.showAlert('Payment Successful', text(message.message), () => {
+      void this.notices.showAlert(i18nKey('Payment Successful'), text(message.message), () => {
         void this.nav
           .navigateRoot('/tabs/home')
           .then(() => this.nav.navigateForward('/tabs/vlplus'));
       });
     } else {
-      void this.notices.showAlert('Payment Failed', text(message.message));
+      void this.notices.showAlert(i18nKey('Payment Failed'), text(message.message));
     }
   }
 }

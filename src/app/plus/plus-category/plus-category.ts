@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { TranslocoPipe } from '@jsverse/transloco';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -14,6 +15,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { arrowBack, chevronBack } from 'ionicons/icons';
+import { i18nKey } from '../../core/i18n/i18n';
 import { platformName } from '../../core/platform/platform';
 import { screenLoad } from '../../core/screen-load';
 import { getMinPrice, plainPrice, splitPlans } from '../plus-rules';
@@ -26,12 +28,12 @@ interface LoadFailure {
 }
 
 const LOAD_FAILURE: LoadFailure = {
-  heading: "The plans couldn't be loaded",
-  message: "We're unable to load the plans right now. You can always try again.",
+  heading: i18nKey("The plans couldn't be loaded"),
+  message: i18nKey("We're unable to load the plans right now. You can always try again."),
 };
 const OFFLINE_FAILURE: LoadFailure = {
-  heading: "You're offline",
-  message: "The plans will show here once you're back online.",
+  heading: i18nKey("You're offline"),
+  message: i18nKey("The plans will show here once you're back online."),
 };
 
 /** The plans on sale, under the tabs "AMC" and "Extended Warranty", each with its lowest price. */
@@ -53,13 +55,14 @@ const OFFLINE_FAILURE: LoadFailure = {
     IonSegmentButton,
     IonTitle,
     IonToolbar,
+    TranslocoPipe,
   ],
 })
 export class PlusCategoryPage {
   private readonly plus = inject(PlusService);
   private readonly nav = inject(NavController);
 
-  private readonly plansLoad = screenLoad<PlansReply>({ loader: 'Loading Plans...' });
+  private readonly plansLoad = screenLoad<PlansReply>({ loader: i18nKey('Loading Plans...') });
   /** Why there are no plans to show: the load failed, was refused, or could not be sent. */
   protected readonly failure = computed<LoadFailure | null>(() => {
     switch (this.plansLoad.state()) {

@@ -10,6 +10,7 @@ import { SETTINGS, resolveSettings } from '../../core/settings';
 import { PlusService } from '../plus.service';
 import type { SubscriptionDetails } from '../records';
 import { SubDetailsPage, cooldownNote } from './sub-details';
+import { provideTexts } from '../i18n.testing';
 
 const NOW = new Date('2026-03-01T12:00:00.000Z');
 
@@ -46,6 +47,7 @@ describe('SubDetailsPage', () => {
     const nav = { back: vi.fn(), navigateBack: vi.fn(), navigateForward: vi.fn() };
     TestBed.configureTestingModule({
       providers: [
+        ...provideTexts(),
         { provide: SETTINGS, useValue: resolveSettings({ url: '' }, undefined) },
         { provide: PlusService, useValue: { loadSubscriptionDetails: load } },
         { provide: CATALOGUE, useValue: { getEnumDefs: async () => ({}) } },

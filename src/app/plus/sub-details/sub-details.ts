@@ -1,7 +1,8 @@
-import { DatePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
+import { TranslocoPipe } from '@jsverse/transloco';
+import { Config } from '@ionic/angular/config';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -26,6 +27,9 @@ import {
 } from 'ionicons/icons';
 import { EventService } from '../../core/event.service';
 import { GlobalService } from '../../core/global.service';
+import { AppDatePipe } from '../../core/i18n/app-date.pipe';
+import { I18n, i18nKey, t } from '../../core/i18n/i18n';
+import type { Language } from '../../core/i18n/languages';
 import { Notices } from '../../core/notices';
 import { BOOKING, type PlusObject } from '../../core/seams';
 import { screenLoad } from '../../core/screen-load';
@@ -36,18 +40,30 @@ import { relativeTime } from '../../shared/relative-time';
 import { injectLeave, leaveAfterFailedLoad } from '../../core/navigation';
 import { cooldownEnd, hasOpenClaim, isCoolingDown, lookupEnum } from '../plus-rules';
 import { injectCatalogueEnums } from '../catalogue-enums';
+import { loadFailure } from '../load-failure';
 import { PlusService } from '../plus.service';
 import type { SubscriptionDetails, SubscriptionReply } from '../records';
 
+const COOLDOWN_NOTES = {
+  'book your services': i18nKey(
+    "Your subscription is under a 30 days cooldown period. You'll be able to book your services {when}",
+  ),
+  'file a claim': i18nKey(
+    "Your subscription is under a 30 days cooldown period. You'll be able to file a claim {when}",
+  ),
+} as const;
+
 /**
  * The waiting-period note: the shared relative-time text already says "in 3 days" (or
- * "tomorrow"), so the sentence stops before its own "in".
+ * "tomorrow"), so the sentence stops before its own "in". Hindi puts that phrase mid-sentence,
+ * so it is a param of the whole text rather than a tail.
  */
-export function cooldownNote(what: 'book your services' | 'file a claim', end: Date): string {
-  return (
-    `Your subscription is under a 30 days cooldown period. You'll be able to ${what} ` +
-    relativeTime(end)
-  );
+export function cooldownNote(
+  what: keyof typeof COOLDOWN_NOTES,
+  end: Date,
+  language: Language = 'en',
+): string {
+  return t(COOLDOWN_NOTES[what], { when: relativeTime(end, new Date(), language) });
 }
 
 /** One subscription: validity, cover, appliances, benefits, preventive services and claims. */
@@ -58,7 +74,7 @@ export function cooldownNote(what: 'book your services' | 'file a claim', end: D
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     ApplianceRows,
-    DatePipe,
+    AppDatePipe,
     InrPipe,
     IonBackButton,
     IonButton,
@@ -71,26 +87,31 @@ export function cooldownNote(what: 'book your services' | 'file a claim', end: D
     IonList,
     IonTitle,
     IonToolbar,
+    TranslocoPipe,
   ],
 })
 export class SubDetailsPage {
+  /** iOS writes a word beside the back arrow (Ionic's own English "Back" unless given). */
+  protected readonly iosBack = inject(Config).get('mode') === 'ios';
   private readonly global = inject(GlobalService);
   private readonly plus = inject(PlusService);
   private readonly notices = inject(Notices);
   private readonly nav = inject(NavController);
   private readonly leave = injectLeave('/tabs/vlplus');
   private readonly booking = inject(BOOKING);
+  private readonly i18n = inject(I18n);
 
   protected readonly id = inject(ActivatedRoute).snapshot.paramMap.get('id') ?? '';
   protected readonly sub = signal<SubscriptionDetails | undefined>(undefined);
   private readonly subLoad = screenLoad<SubscriptionReply>({
-    loader: 'Loading...',
-    failed: {
-      header: '',
-      message:
-        'There was an error loading subscription details. You can try later or reach us at ' +
-        this.global.config.supportEmail,
-    },
+    loader: i18nKey('Loading...'),
+    failed: loadFailure(
+      i18nKey(
+        'There was an error loading subscription details. You can try later or reach us at {email}',
+      ),
+      { email: this.global.config.supportEmail },
+      '',
+    ),
     refused: (reply) => ({ header: '', message: reply.Message ?? '' }),
   });
   protected readonly catalogue = injectCatalogueEnums();
@@ -115,11 +136,11 @@ export class SubDetailsPage {
   );
   protected readonly serviceNote = computed(() => {
     const end = this.cooldownDate();
-    return end ? cooldownNote('book your services', end) : '';
+    return end ? cooldownNote('book your services', end, this.i18n.language()) : '';
   });
   protected readonly claimNote = computed(() => {
     const end = this.cooldownDate();
-    return end ? cooldownNote('file a claim', end) : '';
+    return end ? cooldownNote('file a claim', end, this.i18n.language()) : '';
   });
 
   constructor() {
@@ -151,9 +172,10 @@ export class SubDetailsPage {
 
   protected showSumAssuredInfo(): void {
     void this.notices.showAlert(
-      'Sum Assured',
-      'Maximum amount for any one claim and in the aggregate for all claims for which the ' +
-        'company will make payment in relation to the Insured Asset.',
+      i18nKey('Sum Assured'),
+      i18nKey(
+        'Maximum amount for any one claim and in the aggregate for all claims for which the company will make payment in relation to the Insured Asset.',
+      ),
     );
   }
 

@@ -10,6 +10,7 @@ import { SETTINGS, resolveSettings } from '../../core/settings';
 import type { PlusData } from '../records';
 import { VelkinPlusPage } from './velkin-plus';
 import { setSession } from '../../core/session.testing';
+import { provideTexts } from '../i18n.testing';
 
 const BASE = 'https://api.test';
 
@@ -36,6 +37,7 @@ function setUp() {
   vi.useFakeTimers();
   TestBed.configureTestingModule({
     providers: [
+      ...provideTexts(),
       provideHttpClient(withInterceptors([baseUrlInterceptor])),
       provideHttpClientTesting(),
       { provide: SETTINGS, useValue: resolveSettings({ url: BASE }, undefined) },

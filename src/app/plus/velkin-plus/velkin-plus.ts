@@ -1,4 +1,3 @@
-import { DatePipe } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -8,6 +7,7 @@ import {
   signal,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { TranslocoPipe } from '@jsverse/transloco';
 import type { RefresherCustomEvent } from '@ionic/angular';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -30,6 +30,8 @@ import { Drafts } from '../../core/drafts';
 import { EventService } from '../../core/event.service';
 import { IdempotencyKey } from '../../core/idempotency';
 import { GlobalService } from '../../core/global.service';
+import { AppDatePipe } from '../../core/i18n/app-date.pipe';
+import { i18nKey, t } from '../../core/i18n/i18n';
 import { Notices } from '../../core/notices';
 import { NETWORK_STATUS } from '../../core/platform/network-status';
 import { progressively } from '../../core/progressive';
@@ -56,7 +58,7 @@ const CODE_DRAFT = 'redeem-code';
   styleUrl: './velkin-plus.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    DatePipe,
+    AppDatePipe,
     IonButton,
     IonButtons,
     IonContent,
@@ -70,6 +72,7 @@ const CODE_DRAFT = 'redeem-code';
     IonRefresherContent,
     IonTitle,
     IonToolbar,
+    TranslocoPipe,
   ],
 })
 export class VelkinPlusPage {
@@ -81,12 +84,13 @@ export class VelkinPlusPage {
   private readonly drafts = inject(Drafts);
 
   private readonly plusLoad = screenLoad<PlusDataReply>({
-    loader: 'Loading...',
+    loader: i18nKey('Loading...'),
     failed: {
-      message:
+      message: i18nKey(
         'Seems like an error occurred while fetching your data. You can try refreshing or later',
+      ),
     },
-    refused: (reply) => ({ header: 'Hey!', message: reply.Message ?? '' }),
+    refused: (reply) => ({ header: i18nKey('Hey!'), message: reply.Message ?? '' }),
     // Offline nothing is sent and the tab says so in place; it loads once the network is back.
     offlineAlert: false,
   });
@@ -172,32 +176,32 @@ export class VelkinPlusPage {
 
   protected async showCodeRedemptionAlert(): Promise<void> {
     if (!this.global.isLoggedIn) {
-      void this.notices.showToast(null, 'Please login to continue');
+      void this.notices.showToast(null, i18nKey('Please login to continue'));
       void this.nav.navigateForward('/login');
       return;
     }
     const alert = await this.alerts.create({
-      header: 'Enter Code',
-      message: 'Please enter the activation code below',
+      header: t('Enter Code'),
+      message: t('Please enter the activation code below'),
       inputs: [
         {
           name: 'activationCode',
           type: 'text',
-          label: 'Activation Code',
-          placeholder: 'Activation Code',
-          attributes: { 'aria-label': 'Activation Code', autocapitalize: 'characters' },
+          label: t('Activation Code'),
+          placeholder: t('Activation Code'),
+          attributes: { 'aria-label': t('Activation Code'), autocapitalize: 'characters' },
           // The code of a try that was refused or failed, for the next one.
           value: this.drafts.get<string>(CODE_DRAFT) ?? '',
         },
       ],
       buttons: [
-        { text: 'Cancel', role: 'cancel' },
+        { text: t('Cancel'), role: 'cancel' },
         {
-          text: 'Redeem',
+          text: t('Redeem'),
           handler: (values: { activationCode?: string }) => {
             const code = values.activationCode ?? '';
             if (code.length < MIN_CODE_LENGTH) {
-              void this.notices.showToast('This is not a valid code.', '');
+              void this.notices.showToast(i18nKey('This is not a valid code.'), '');
               return false;
             }
             this.drafts.keep(CODE_DRAFT, code);
@@ -219,11 +223,13 @@ export class VelkinPlusPage {
     await this.notices.run(
       () => this.redeemKey.send(code, (key) => this.plus.redeemActivationCode(code, key)),
       {
-        loader: 'Please wait...',
+        loader: i18nKey('Please wait...'),
         busy: this.redeeming,
         toast: {
           header: '',
-          message: 'The code has been added to your account. You can now proceed to activate it.',
+          message: i18nKey(
+            'The code has been added to your account. You can now proceed to activate it.',
+          ),
         },
         onSuccess: () => {
           this.drafts.forget(CODE_DRAFT);
@@ -232,9 +238,10 @@ export class VelkinPlusPage {
         refused: (reply) => ({ header: '', message: reply.Message ?? '' }),
         failed: {
           header: '',
-          message:
-            'Seems like an error occurred. You can try later or reach us out from your account tab or ' +
-            `write to us at ${this.global.config.supportEmail}`,
+          message: t(
+            'Seems like an error occurred. You can try later or reach us out from your account tab or write to us at {email}',
+            { email: this.global.config.supportEmail },
+          ),
         },
       },
     );
