@@ -91,5 +91,7 @@ export function lookForTextsIn(language: 'en' | 'hi'): void {
 
 /** An app text as the screen shows it in the language of the current test. */
 export function say(english: string, params: Record<string, string | number> = {}): string {
-  return shownIn === 'hi' ? hi(english, params) : english.replace(/\{\s*(\w+)\s*\}/g, (w, n: string) => (n in params ? String(params[n]) : w));
+  return shownIn === 'hi'
+    ? hi(english, params)
+    : english.replace(/\{\s*(\w+)\s*\}/g, (w, n: string) => (n in params ? String(params[n]) : w));
 }

@@ -226,7 +226,9 @@ test.describe('Velkin Plus on a Hindi phone', () => {
       .click();
     await expect(applianceForm(page).locator('ion-title')).toHaveText(hi('New Appliance'));
     await expectWholeTexts(page, 'appliance form in Hindi');
-    await pickPurchaseDate(page, '2025-01-15', () => expectWholeTexts(page, 'date picker in Hindi'));
+    await pickPurchaseDate(page, '2025-01-15', () =>
+      expectWholeTexts(page, 'date picker in Hindi'),
+    );
     await expectWholeTexts(page, 'appliance form with a date in Hindi');
   });
 });

@@ -292,7 +292,10 @@ describe('the Android project', () => {
     // The consent sheet goes through Capacitor's activity-result launcher.
     const callback = /startActivityForResult\(\w+, consent, "(\w+)"\)/.exec(java)?.[1];
     assert.ok(callback, 'the consent intent launched for a result');
-    assert.match(java, new RegExp(`@ActivityCallback\\s+private (synchronized )?void ${callback}\\(PluginCall`));
+    assert.match(
+      java,
+      new RegExp(`@ActivityCallback\\s+private (synchronized )?void ${callback}\\(PluginCall`),
+    );
 
     const version = /playServicesAuthApiPhoneVersion = '([\d.]+)'/.exec(
       read('android/variables.gradle'),
