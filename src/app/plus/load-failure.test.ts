@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { TranslocoService } from '@jsverse/transloco';
 import { I18n } from '../core/i18n/i18n';
-import { provideTexts } from './i18n.testing';
+import { provideTexts } from '../core/i18n/i18n.testing';
 import { loadFailure } from './load-failure';
 
 describe('loadFailure', () => {

@@ -8,7 +8,7 @@ import { PlusService } from '../plus.service';
 import type { CustomerAsset } from '../records';
 import { AddNewAppliancePage } from './add-new-appliance';
 import { PLACEHOLDER_INVOICE } from './placeholder-invoice';
-import { provideTexts } from '../i18n.testing';
+import { provideTexts } from '../../core/i18n/i18n.testing';
 
 const brands = [
   { Id: 1, Name: 'Acme' },

@@ -18,7 +18,7 @@ import { PLAN_CATEGORY } from '../../../../contract/plan-types';
 import type { Plan, PlanVariant } from '../records';
 import { PlanDetailsPage } from './plan-details';
 import { setSession } from '../../core/session.testing';
-import { provideTexts } from '../i18n.testing';
+import { provideTexts } from '../../core/i18n/i18n.testing';
 
 const BASE = 'https://api.test';
 

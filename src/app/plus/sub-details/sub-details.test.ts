@@ -10,7 +10,7 @@ import { SETTINGS, resolveSettings } from '../../core/settings';
 import { PlusService } from '../plus.service';
 import type { SubscriptionDetails } from '../records';
 import { SubDetailsPage, cooldownNote } from './sub-details';
-import { provideTexts } from '../i18n.testing';
+import { provideTexts } from '../../core/i18n/i18n.testing';
 
 const NOW = new Date('2026-03-01T12:00:00.000Z');
 

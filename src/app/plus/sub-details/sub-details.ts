@@ -28,8 +28,7 @@ import {
 import { EventService } from '../../core/event.service';
 import { GlobalService } from '../../core/global.service';
 import { AppDatePipe } from '../../core/i18n/app-date.pipe';
-import { I18n, i18nKey, t } from '../../core/i18n/i18n';
-import type { Language } from '../../core/i18n/languages';
+import { i18nKey, t } from '../../core/i18n/i18n';
 import { Notices } from '../../core/notices';
 import { BOOKING, type PlusObject } from '../../core/seams';
 import { screenLoad } from '../../core/screen-load';
@@ -58,12 +57,8 @@ const COOLDOWN_NOTES = {
  * "tomorrow"), so the sentence stops before its own "in". Hindi puts that phrase mid-sentence,
  * so it is a param of the whole text rather than a tail.
  */
-export function cooldownNote(
-  what: keyof typeof COOLDOWN_NOTES,
-  end: Date,
-  language: Language = 'en',
-): string {
-  return t(COOLDOWN_NOTES[what], { when: relativeTime(end, new Date(), language) });
+export function cooldownNote(what: keyof typeof COOLDOWN_NOTES, end: Date): string {
+  return t(COOLDOWN_NOTES[what], { when: relativeTime(end) });
 }
 
 /** One subscription: validity, cover, appliances, benefits, preventive services and claims. */
@@ -99,7 +94,6 @@ export class SubDetailsPage {
   private readonly nav = inject(NavController);
   private readonly leave = injectLeave('/tabs/vlplus');
   private readonly booking = inject(BOOKING);
-  private readonly i18n = inject(I18n);
 
   protected readonly id = inject(ActivatedRoute).snapshot.paramMap.get('id') ?? '';
   protected readonly sub = signal<SubscriptionDetails | undefined>(undefined);
@@ -136,11 +130,11 @@ export class SubDetailsPage {
   );
   protected readonly serviceNote = computed(() => {
     const end = this.cooldownDate();
-    return end ? cooldownNote('book your services', end, this.i18n.language()) : '';
+    return end ? cooldownNote('book your services', end) : '';
   });
   protected readonly claimNote = computed(() => {
     const end = this.cooldownDate();
-    return end ? cooldownNote('file a claim', end, this.i18n.language()) : '';
+    return end ? cooldownNote('file a claim', end) : '';
   });
 
   constructor() {

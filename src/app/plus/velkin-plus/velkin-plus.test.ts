@@ -10,7 +10,7 @@ import { SETTINGS, resolveSettings } from '../../core/settings';
 import type { PlusData } from '../records';
 import { VelkinPlusPage } from './velkin-plus';
 import { setSession } from '../../core/session.testing';
-import { provideTexts } from '../i18n.testing';
+import { provideTexts } from '../../core/i18n/i18n.testing';
 
 const BASE = 'https://api.test';
 

@@ -1,6 +1,6 @@
 import type { EnvironmentProviders, Provider } from '@angular/core';
 import { TRANSLOCO_MISSING_HANDLER, provideTransloco } from '@jsverse/transloco';
-import { DictionaryLoader, INTERPOLATION, SourceTextFallback } from '../core/i18n/i18n';
+import { DictionaryLoader, INTERPOLATION, SourceTextFallback } from './i18n';
 
 /**
  * The app's Transloco set-up without its start-up step: screens under test read English, the
