@@ -1,5 +1,6 @@
 import { registerLocaleData } from '@angular/common';
 import {
+  DestroyRef,
   type EnvironmentProviders,
   Injectable,
   inject,
@@ -129,10 +130,15 @@ export class I18n {
 
   constructor() {
     // Reads the language signal, so that a computed text (a label, a summary) follows a switch.
-    translator = (key, params) => {
+    const translate = (key: string, params?: HashMap) => {
       this.current();
       return this.transloco.translate(key, params);
     };
+    translator = translate;
+    // An app torn down (a test's) leaves `t` to the next one, or to plain English.
+    inject(DestroyRef).onDestroy(() => {
+      if (translator === translate) translator = undefined;
+    });
   }
 
   /**
