@@ -39,7 +39,10 @@ function appendPage(page: Page, expected: number): Promise<number> {
   }, expected);
 }
 
-/** My Cases with 1,000 cases, scrolled through page by page: append time and the heap after. */
+/**
+ * My Cases with 1,000 cases, scrolled through page by page: append time, the page's elements
+ * first and last, and the heap after.
+ */
 export async function myCasesPaging(ctx: BenchContext): Promise<Measurement[]> {
   const base = ctx.sandbox.url;
   const { Token, User } = await postDev<{ Token: string; User: { Id: number } }>(
@@ -58,10 +61,13 @@ export async function myCasesPaging(ctx: BenchContext): Promise<Measurement[]> {
     .waitFor();
   await page.locator('ion-loading').waitFor({ state: 'detached' });
 
+  const nodes = () => page.evaluate(() => document.getElementsByTagName('*').length);
+  const nodesAtFirst = await nodes();
   const times: number[] = [];
   for (let shown = PAGE_SIZE; shown < CASES; shown += PAGE_SIZE) {
     times.push(await appendPage(page, shown + PAGE_SIZE));
   }
+  const nodesAtEnd = await nodes();
   const cdp = await context.newCDPSession(page);
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
@@ -81,6 +87,14 @@ export async function myCasesPaging(ctx: BenchContext): Promise<Measurement[]> {
       unit: 'ms',
       value: median(lastTen),
       runs: lastTen,
+      budget: 150,
+    },
+    {
+      name: `My Cases: DOM elements with the first page, then with ${CASES} cases`,
+      unit: 'elements',
+      value: nodesAtEnd,
+      runs: [nodesAtFirst, nodesAtEnd],
+      note: 'flat: the rows away from the screen are not kept in the page',
     },
     {
       name: `My Cases: JS heap with ${CASES} cases shown`,

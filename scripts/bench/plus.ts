@@ -19,11 +19,23 @@ async function signIn(base: string, mobile: string): Promise<{ Token: string; Us
   return session as { Token: string; User: unknown };
 }
 
-/** Runs `act` in the page and resolves with the ms until `done()` holds, checked each frame. */
-function timeUntil(page: Page, act: string, done: string): Promise<number> {
+/**
+ * Runs `act` in the page and resolves with the ms until `done()` holds, checked each frame, and
+ * the longest main-thread task from the act until then (the Long Tasks API, tasks over 50 ms).
+ */
+function timeUntil(
+  page: Page,
+  act: string,
+  done: string,
+): Promise<{ ms: number; longest: number }> {
   return page.evaluate(
     async ([act, done]) => {
       const check = new Function(`return (${done})`) as () => boolean;
+      let longest = 0;
+      const observer = new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) longest = Math.max(longest, entry.duration);
+      });
+      observer.observe({ type: 'longtask' });
       const started = performance.now();
       new Function(act)();
       await new Promise<void>((resolve, reject) => {
@@ -39,7 +51,12 @@ function timeUntil(page: Page, act: string, done: string): Promise<number> {
         };
         frame();
       });
-      return performance.now() - started;
+      const ms = performance.now() - started;
+      // Entries are delivered after their task: let the last one in.
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      for (const entry of observer.takeRecords()) longest = Math.max(longest, entry.duration);
+      observer.disconnect();
+      return { ms, longest };
     },
     [act, done] as const,
   );
@@ -53,6 +70,7 @@ function timeUntil(page: Page, act: string, done: string): Promise<number> {
 export async function plusScreens(ctx: BenchContext, runs = 5): Promise<Measurement[]> {
   const large = await ctx.startSandbox(['--seed', 'large']);
   const tab: number[] = [];
+  const tabTask: number[] = [];
   const plan: number[] = [];
   // One sign-in for all runs: the sandbox spaces OTPs to one number apart.
   const { Token, User } = await signIn(large.url, LARGE_CUSTOMER);
@@ -62,15 +80,15 @@ export async function plusScreens(ctx: BenchContext, runs = 5): Promise<Measurem
     await page.goto(`${large.url}/tabs/home`);
     await page.locator('app-home app-offer-strip .offer').nth(2).waitFor();
     await page.locator('ion-loading').waitFor({ state: 'detached' });
-    tab.push(
-      await timeUntil(
-        page,
-        `document.querySelector('ion-tab-button[tab="vlplus"]').click()`,
-        `document.querySelectorAll('app-velkin-plus .codes ion-item').length >= ${ITEMS} &&
+    const shown = await timeUntil(
+      page,
+      `document.querySelector('ion-tab-button[tab="vlplus"]').click()`,
+      `document.querySelectorAll('app-velkin-plus .codes ion-item').length >= ${ITEMS} &&
          document.querySelectorAll('app-velkin-plus .subscriptions ion-item').length >= ${ITEMS} &&
          !document.querySelector('ion-loading')`,
-      ),
     );
+    tab.push(shown.ms);
+    tabTask.push(shown.longest);
     await page.locator('ion-tab-button[tab="home"]').click();
     await page.locator('app-home app-offer-strip .offer').nth(2).waitFor();
     plan.push(
@@ -79,7 +97,7 @@ export async function plusScreens(ctx: BenchContext, runs = 5): Promise<Measurem
         `document.querySelectorAll('app-home app-offer-strip .offer')[2].click()`,
         `!!document.querySelector('app-plan-details h1')?.textContent?.trim() &&
          !document.querySelector('ion-loading')`,
-      ),
+      ).then((shown) => shown.ms),
     );
     await context.close();
   }
@@ -89,6 +107,14 @@ export async function plusScreens(ctx: BenchContext, runs = 5): Promise<Measurem
       unit: 'ms',
       value: median(tab),
       runs: tab,
+      note: 'until every row is drawn; rows come a few a frame',
+    },
+    {
+      name: `Velkin Plus tab, ${ITEMS} + ${ITEMS}: longest task from the tap to the list (4x CPU)`,
+      unit: 'ms',
+      value: median(tabTask),
+      runs: tabTask,
+      budget: 100,
     },
     {
       name: 'Plan details from a home offer: tap to plan (4x CPU)',
