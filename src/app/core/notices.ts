@@ -1,8 +1,10 @@
 // Usage, in a screen: inject `Notices` and keep only a `saving` signal of your own.
 //   const reply = await this.notices.run(() => this.account.addAddress(address), {
-//     loader: 'Saving address...', busy: this.saving, toast: { header: 'Address saved.', message: null },
-//     failed: { message: 'Seems like an error occurred while saving your address.' },
+//     loader: i18nKey('Saving address...'), busy: this.saving,
+//     toast: { header: i18nKey('Address saved.'), message: null },
+//     failed: { message: i18nKey('Seems like an error occurred while saving your address.') },
 //   }); // `Success` false: "Uh oh!" + `Message` unless `refused` says otherwise; undefined = failed
+// Texts are marked with `i18nKey` and shown in the chosen language when they appear.
 import { type DestroyRef, Injectable, Injector, type WritableSignal, inject } from '@angular/core';
 import type { AlertController } from '@ionic/angular/alert-controller';
 import type { LoadingController } from '@ionic/angular/loading-controller';

@@ -1,7 +1,7 @@
 // Usage, in a screen's field initialiser (it needs the injection context):
 //   protected readonly plans = screenLoad<PlansReply>({
-//     loader: 'Loading Plans...',
-//     failed: { message: 'Seems like an error occurred while loading the plans.' },
+//     loader: i18nKey('Loading Plans...'),
+//     failed: { message: i18nKey('Seems like an error occurred while loading the plans.') },
 //   });
 //   constructor() { void this.plans.run(() => this.plus.loadPlusPlans()); }
 // and in the template: `@if (plans.reply(); as reply) {…} @else if (plans.state() === 'failed') {…}`.
