@@ -78,20 +78,3 @@ export async function englishOnScreen(page: Page): Promise<string[]> {
 export async function expectNoEnglish(page: Page, where: string): Promise<void> {
   expect(await englishOnScreen(page), `English app texts on ${where}`).toEqual([]);
 }
-
-let shownIn: 'en' | 'hi' = 'en';
-
-/**
- * The language the shared tours and helpers look for texts in: a Hindi test sets it in its
- * `beforeEach` (each worker runs one test at a time) and `say('Continue')` then gives the Hindi.
- */
-export function lookForTextsIn(language: 'en' | 'hi'): void {
-  shownIn = language;
-}
-
-/** An app text as the screen shows it in the language of the current test. */
-export function say(english: string, params: Record<string, string | number> = {}): string {
-  return shownIn === 'hi'
-    ? hi(english, params)
-    : english.replace(/\{\s*(\w+)\s*\}/g, (w, n: string) => (n in params ? String(params[n]) : w));
-}
