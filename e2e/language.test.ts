@@ -34,3 +34,24 @@ test('a stored choice of Hindi outlasts a reload', async ({ page }) => {
   await page.reload();
   await expect(page.getByRole('tab', { name: hi('Account') })).toBeVisible();
 });
+
+test.describe('back buttons on a Hindi phone', () => {
+  test.use(HINDI_PHONE);
+
+  for (const [mode, words] of [
+    ['md', ''],
+    ['ios', 'वापस'],
+  ] as const) {
+    test(`${mode}: named in Hindi, and written in Hindi where Ionic writes a word`, async ({
+      page,
+    }) => {
+      await page.goto(`/city-selector?ionic:mode=${mode}`);
+      const back = page.locator('app-city-selector ion-back-button');
+      // Ionic moves the name onto its own button inside.
+      await expect(back.locator('button')).toHaveAttribute('aria-label', hi('Back'));
+      await expect(back.locator('.button-text')).toHaveCount(words ? 1 : 0);
+      if (words) await expect(back.locator('.button-text')).toHaveText(words);
+      await expectNoEnglish(page, `the city screen (${mode})`);
+    });
+  }
+});

@@ -4,6 +4,7 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslocoPipe } from '@jsverse/transloco';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { BackButtonText } from '../../core/i18n/back-button-text';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -34,6 +35,7 @@ import type { Address, AddressesReply } from '../records';
   styleUrl: './addresses.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    BackButtonText,
     IonBackButton,
     IonButton,
     IonButtons,

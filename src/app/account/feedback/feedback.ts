@@ -11,6 +11,7 @@ import {
 import { FormField, form } from '@angular/forms/signals';
 import { TranslocoPipe } from '@jsverse/transloco';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { BackButtonText } from '../../core/i18n/back-button-text';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -48,6 +49,7 @@ import {
   styleUrl: './feedback.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    BackButtonText,
     FormField,
     IonBackButton,
     IonButton,

@@ -13,6 +13,7 @@ import { type FieldTree, FormField, form } from '@angular/forms/signals';
 import { Router } from '@angular/router';
 import { TranslocoPipe } from '@jsverse/transloco';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { BackButtonText } from '../../core/i18n/back-button-text';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -88,6 +89,7 @@ const OTP_SEND_NOTICES = {
   styleUrl: './login.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    BackButtonText,
     AddressFields,
     FormField,
     IonBackButton,

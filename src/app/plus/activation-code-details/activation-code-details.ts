@@ -2,8 +2,8 @@ import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@a
 import { ActivatedRoute } from '@angular/router';
 import { TranslocoPipe } from '@jsverse/transloco';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { Config } from '@ionic/angular/config';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { BackButtonText } from '../../core/i18n/back-button-text';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -44,6 +44,7 @@ const VERIFICATION_NOTE_AFTER_SAVE = i18nKey(
   styleUrl: './activation-code-details.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    BackButtonText,
     ApplianceRows,
     AppDatePipe,
     IonBackButton,
@@ -59,7 +60,6 @@ const VERIFICATION_NOTE_AFTER_SAVE = i18nKey(
 })
 export class ActivationCodeDetailsPage {
   /** iOS writes a word beside the back arrow (Ionic's own English "Back" unless given). */
-  protected readonly iosBack = inject(Config).get('mode') === 'ios';
   private readonly global = inject(GlobalService);
   private readonly plus = inject(PlusService);
   private readonly notices = inject(Notices);

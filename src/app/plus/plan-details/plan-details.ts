@@ -9,8 +9,8 @@ import {
 } from '@angular/core';
 import { Router } from '@angular/router';
 import { TranslocoPipe } from '@jsverse/transloco';
-import { Config } from '@ionic/angular/config';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { BackButtonText } from '../../core/i18n/back-button-text';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -59,6 +59,7 @@ interface PlanState {
   changeDetection: ChangeDetectionStrategy.OnPush,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
+    BackButtonText,
     IonBackButton,
     IonButton,
     IonButtons,
@@ -75,7 +76,6 @@ interface PlanState {
 })
 export class PlanDetailsPage {
   /** iOS writes a word beside the back arrow (Ionic's own English "Back" unless given). */
-  protected readonly iosBack = inject(Config).get('mode') === 'ios';
   private readonly global = inject(GlobalService);
   private readonly plus = inject(PlusService);
   private readonly notices = inject(Notices);

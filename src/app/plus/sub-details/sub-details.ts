@@ -2,8 +2,8 @@ import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@a
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { TranslocoPipe } from '@jsverse/transloco';
-import { Config } from '@ionic/angular/config';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { BackButtonText } from '../../core/i18n/back-button-text';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -68,6 +68,7 @@ export function cooldownNote(what: keyof typeof COOLDOWN_NOTES, end: Date): stri
   styleUrl: './sub-details.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    BackButtonText,
     ApplianceRows,
     AppDatePipe,
     InrPipe,
@@ -87,7 +88,6 @@ export function cooldownNote(what: keyof typeof COOLDOWN_NOTES, end: Date): stri
 })
 export class SubDetailsPage {
   /** iOS writes a word beside the back arrow (Ionic's own English "Back" unless given). */
-  protected readonly iosBack = inject(Config).get('mode') === 'ios';
   private readonly global = inject(GlobalService);
   private readonly plus = inject(PlusService);
   private readonly notices = inject(Notices);
