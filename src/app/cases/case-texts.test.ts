@@ -1,12 +1,8 @@
 import { Injectable } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import {
-  TRANSLOCO_MISSING_HANDLER,
-  type Translation,
-  type TranslocoLoader,
-  provideTransloco,
-} from '@jsverse/transloco';
-import { DictionaryLoader, I18n, INTERPOLATION, SourceTextFallback } from '../core/i18n/i18n';
+import type { Translation, TranslocoLoader } from '@jsverse/transloco';
+import { DictionaryLoader, I18n } from '../core/i18n/i18n';
+import { provideTexts } from '../core/i18n/i18n.testing';
 import { KEY_VALUE_STORE, WebKeyValueStore } from '../core/platform/key-value-store';
 import { rescheduleQuestion } from './case-details/case-actions';
 import { statusChip } from './case-status';
@@ -33,16 +29,7 @@ async function setUp(): Promise<I18n> {
   localStorage.clear();
   TestBed.configureTestingModule({
     providers: [
-      provideTransloco({
-        config: {
-          availableLangs: ['en', 'hi'],
-          defaultLang: 'en',
-          interpolation: INTERPOLATION,
-          missingHandler: { logMissingKey: false, useFallbackTranslation: false },
-        },
-        loader: Dictionary,
-      }),
-      { provide: TRANSLOCO_MISSING_HANDLER, useClass: SourceTextFallback },
+      provideTexts(),
       { provide: DictionaryLoader, useClass: Dictionary },
       { provide: KEY_VALUE_STORE, useValue: new WebKeyValueStore(localStorage) },
     ],

@@ -72,6 +72,8 @@ describe('the app language', () => {
     expect(i18n.language()).toBe('hi');
     expect(document.documentElement.lang).toBe('hi');
     expect(t('Ok')).toBe('ठीक है');
+    // Each part of the dictionary fetched once, though both Transloco and the app ask for it.
+    expect(state.fetched.filter((path) => path.endsWith('/hi/core.json'))).toHaveLength(1);
     expect(t('Rated {rating} out of 5', { rating: 4 })).toBe('रेटिंग: 5 में से 4');
     const now = new Date('2026-05-14T12:00:00Z');
     expect(relativeTime('2026-05-09T12:00:00Z', now)).toBe('5 दिन पहले');

@@ -1,5 +1,5 @@
 import type { EnvironmentProviders, Provider } from '@angular/core';
-import { TRANSLOCO_MISSING_HANDLER, provideTransloco } from '@jsverse/transloco';
+import { TRANSLOCO_LOADER, TRANSLOCO_MISSING_HANDLER, provideTransloco } from '@jsverse/transloco';
 import { DictionaryLoader, INTERPOLATION, SourceTextFallback } from './i18n';
 
 /**
@@ -15,8 +15,9 @@ export function provideTexts(): (Provider | EnvironmentProviders)[] {
         interpolation: INTERPOLATION,
         missingHandler: { logMissingKey: false, useFallbackTranslation: false },
       },
-      loader: DictionaryLoader,
     }),
+    // One loader for Transloco and `I18n`, so a dictionary is fetched once.
+    { provide: TRANSLOCO_LOADER, useExisting: DictionaryLoader },
     { provide: TRANSLOCO_MISSING_HANDLER, useClass: SourceTextFallback },
   ];
 }

@@ -11,6 +11,7 @@ import {
   signal,
 } from '@angular/core';
 import {
+  TRANSLOCO_LOADER,
   TRANSLOCO_MISSING_HANDLER,
   type Translation,
   type TranslocoLoader,
@@ -199,8 +200,9 @@ export function provideI18n(): EnvironmentProviders {
         interpolation: INTERPOLATION,
         missingHandler: { logMissingKey: false, useFallbackTranslation: false },
       },
-      loader: DictionaryLoader,
     }),
+    // One loader for Transloco and `I18n`, so a dictionary is fetched once.
+    { provide: TRANSLOCO_LOADER, useExisting: DictionaryLoader },
     { provide: TRANSLOCO_MISSING_HANDLER, useClass: SourceTextFallback },
     provideAppInitializer(() => inject(I18n).start()),
   ]);
