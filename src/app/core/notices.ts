@@ -9,7 +9,7 @@ import { type DestroyRef, Injectable, Injector, type WritableSignal, inject } fr
 import type { AlertController } from '@ionic/angular/alert-controller';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
-import { i18nKey, t } from './i18n/i18n';
+import { type HashMap, i18nKey, t } from './i18n/i18n';
 import { whenIdle } from './idle';
 import { NETWORK_STATUS, OFFLINE_MESSAGE } from './platform/network-status';
 import type { Reply } from './reply';
@@ -34,6 +34,20 @@ export interface AlertText {
   message: string;
   /** Runs when the customer presses "Ok". */
   then?: () => void;
+}
+
+/**
+ * An alert text with params (the support address, say), written down when a screen is made and
+ * put into words each time it is shown: a screen kept in a tab's stack outlives a change of
+ * language. `key` is marked with `i18nKey` where it is written.
+ */
+export function alertText(key: string, params: HashMap, header?: string | null): AlertText {
+  return {
+    header,
+    get message() {
+      return t(key, params);
+    },
+  };
 }
 
 /** What `run` shows around one request. */

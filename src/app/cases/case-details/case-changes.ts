@@ -27,11 +27,10 @@ import { GlobalService } from '../../core/global.service';
 import { AppDatePipe } from '../../core/i18n/app-date.pipe';
 import { I18n, i18nKey } from '../../core/i18n/i18n';
 import { IdempotencyKey } from '../../core/idempotency';
-import { Notices } from '../../core/notices';
+import { Notices, alertText } from '../../core/notices';
 import { Overlays } from '../../core/overlays';
 import { TIMESLOT_OPTIONS, bookingWindow, localDay } from '../../shared/booking-days';
 import { CaseService } from '../case.service';
-import { withEmail } from '../load-texts';
 import type { Case } from '../records';
 import { ActionPanel } from './action-panel';
 import {
@@ -202,11 +201,11 @@ export class CaseChanges {
     const c = this.caseDetails();
     if (!c) return;
     this.cancelOpen.set(false);
-    const failed = withEmail(
+    const failed = alertText(
       i18nKey(
         'Seems like an error occurred while requesting new pro. You can try again or reach out to us at {email}',
       ),
-      this.global.config.supportEmail,
+      { email: this.global.config.supportEmail },
     );
     const request = () => this.newProKey.send(c.Id, (key) => this.cases.requestNewPro(c.Id, key));
     await this.notices.run(request, {

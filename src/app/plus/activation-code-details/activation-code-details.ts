@@ -18,7 +18,7 @@ import { AppDatePipe } from '../../core/i18n/app-date.pipe';
 import { i18nKey, t } from '../../core/i18n/i18n';
 import { IdempotencyKey } from '../../core/idempotency';
 import { releaseHiddenScreen } from '../../core/modal';
-import { Notices } from '../../core/notices';
+import { Notices, alertText } from '../../core/notices';
 import { FEEDBACK_SCREEN } from '../../core/seams';
 import { screenLoad } from '../../core/screen-load';
 import { ApplianceRows } from '../appliance-rows';
@@ -26,7 +26,6 @@ import { AddNewAppliancePage } from '../add-new-appliance/add-new-appliance';
 import { injectLeave, leaveAfterFailedLoad } from '../../core/navigation';
 import { lookupEnum } from '../plus-rules';
 import { injectCatalogueEnums } from '../catalogue-enums';
-import { loadFailure } from '../load-failure';
 import { PlusService } from '../plus.service';
 import type { ActivationCodeDetails, ActivationCodeReply, CustomerAsset } from '../records';
 
@@ -72,7 +71,7 @@ export class ActivationCodeDetailsPage {
   protected readonly customerAsset = signal<CustomerAsset | undefined>(undefined);
   private readonly codeLoad = screenLoad<ActivationCodeReply>({
     loader: i18nKey('Loading...'),
-    failed: loadFailure(
+    failed: alertText(
       i18nKey(
         'Seems like, there was an error fetching your activation code details. You can try later or reach us at {email}',
       ),

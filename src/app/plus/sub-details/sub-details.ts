@@ -29,7 +29,7 @@ import { EventService } from '../../core/event.service';
 import { GlobalService } from '../../core/global.service';
 import { AppDatePipe } from '../../core/i18n/app-date.pipe';
 import { i18nKey, t } from '../../core/i18n/i18n';
-import { Notices } from '../../core/notices';
+import { Notices, alertText } from '../../core/notices';
 import { BOOKING, type PlusObject } from '../../core/seams';
 import { screenLoad } from '../../core/screen-load';
 import { enterAnimationTopBottom } from '../../shared/animations';
@@ -39,7 +39,6 @@ import { relativeTime } from '../../shared/relative-time';
 import { injectLeave, leaveAfterFailedLoad } from '../../core/navigation';
 import { cooldownEnd, hasOpenClaim, isCoolingDown, lookupEnum } from '../plus-rules';
 import { injectCatalogueEnums } from '../catalogue-enums';
-import { loadFailure } from '../load-failure';
 import { PlusService } from '../plus.service';
 import type { SubscriptionDetails, SubscriptionReply } from '../records';
 
@@ -99,7 +98,7 @@ export class SubDetailsPage {
   protected readonly sub = signal<SubscriptionDetails | undefined>(undefined);
   private readonly subLoad = screenLoad<SubscriptionReply>({
     loader: i18nKey('Loading...'),
-    failed: loadFailure(
+    failed: alertText(
       i18nKey(
         'There was an error loading subscription details. You can try later or reach us at {email}',
       ),
