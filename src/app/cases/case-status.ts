@@ -1,4 +1,4 @@
-import { i18nKey, t } from '../core/i18n/i18n';
+import { t } from '../core/i18n/i18n';
 import { formatBillAmount } from '../shared/money';
 
 /** Colour role of a case's status chip: open and finished cases green, anything else red. */
@@ -17,7 +17,7 @@ export function isPastCase(status: string | null | undefined): boolean {
  */
 export function statusLabel(entry: { Status: string; CancellationType?: string | null }): string {
   return entry.Status === 'Cancelled' && entry.CancellationType === 'Rejected'
-    ? t(i18nKey('Rejected'))
+    ? t('Rejected')
     : entry.Status;
 }
 
@@ -60,7 +60,7 @@ export function statusChip(entry: BillState & { CancellationType?: string | null
   // Owing money is what the customer must act on, so it takes the colour that asks for action.
   if (due !== null)
     return {
-      text: t(i18nKey('Bill due {amount}'), { amount: formatBillAmount(due) }),
+      text: t('Bill due {amount}', { amount: formatBillAmount(due) }),
       color: 'danger',
     };
   return { text: statusLabel(entry), color: getStatusColor(entry.Status) };

@@ -26,14 +26,14 @@ export function rescheduleQuestion(day: Date, slot: string, language: Language =
     language === 'en'
       ? day.toDateString()
       : formatDate(day, 'EEE, d MMM yyyy', DATE_LOCALES[language]);
-  return t(i18nKey('Do you want to reschedule your case for {date}, {slot}?'), {
+  return t('Do you want to reschedule your case for {date}, {slot}?', {
     date,
     slot: t(slot),
   });
 }
 
 export function cancelQuestion(c: Pick<Case, 'Id' | 'Subject'>): string {
-  return t(i18nKey('Do you want to cancel your case #{id} for {subject}'), {
+  return t('Do you want to cancel your case #{id} for {subject}', {
     id: c.Id,
     subject: c.Subject,
   });
